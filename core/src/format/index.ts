@@ -1,0 +1,12 @@
+export {
+  formatMoney,
+  formatDecimal,
+  formatTime,
+  formatShortDate,
+  formatMonthYear,
+  locationAgeText,
+  asDouble,
+  parseAmount,
+  roundToCents,
+  type Moment,
+} from './format';

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { dictionary, dictionaryEntries } from './dictionary';
+import reference from './__fixtures__/dictionary-keys.json';
+
+// The key list of the spec (shared/dictionary-keys.json): every key in order, with the English
+// fixed by the spec where it gives one.
+const keys: ReadonlyArray<{ es: string; en?: string }> = reference.keys;
+const placeholders = (text: string) => (text.match(/\{\d+\}/g) ?? []).sort();
+
+describe('dictionary data', () => {
+  it('holds exactly the 815 keys of the spec, in dictionary order', () => {
+    expect(dictionaryEntries).toHaveLength(815);
+    expect(dictionaryEntries.map(([es]) => es)).toEqual(keys.map((k) => k.es));
+    expect(dictionary.size).toBe(815); // no duplicate keys
+  });
+
+  it('uses the fixed English of the spec wherever it gives one', () => {
+    const fixed = keys.filter((k) => k.en !== undefined);
+    expect(fixed).toHaveLength(94);
+    for (const { es, en } of fixed) expect([es, dictionary.get(es)]).toEqual([es, en]);
+  });
+
+  it('has 83 keys with placeholders, and every value keeps its key’s placeholders', () => {
+    expect(dictionaryEntries.filter(([es]) => placeholders(es).length > 0)).toHaveLength(83);
+    for (const [es, en] of dictionaryEntries) expect([es, placeholders(en)]).toEqual([es, placeholders(es)]);
+  });
+
+  it('keeps leading spaces, ellipses, middle dots and the product name', () => {
+    for (const [es, en] of dictionaryEntries) {
+      expect(en.trim(), es).not.toBe('');
+      if (es.startsWith(' ')) expect(en.startsWith(' '), es).toBe(true);
+      if (es.includes('…')) expect(en.includes('…'), es).toBe(true);
+      if (es.includes('·')) expect(en.includes('·'), es).toBe(true);
+      expect(en.split('Zumbra').length >= es.split('Zumbra').length, es).toBe(true);
+      if (!es.endsWith(' ')) expect(en.endsWith(' '), es).toBe(false);
+    }
+  });
+
+  it('translates every text: only names and words that are the same in English equal their key', () => {
+    const same = dictionaryEntries.filter(([es, en]) => es === en).map(([es]) => es);
+    expect(same).toEqual(['Legal', 'Normal', 'Selfie', 'Zumbra', 'Zumbra Negocios', 'Zumbra Repartidor']);
+  });
+
+  it('contains no Spanish-only characters in the English', () => {
+    for (const [es, en] of dictionaryEntries) {
+      const withoutKeptWords = en.replace(/encebollado|Café/g, '');
+      expect([es, /[áéíóúñ¿¡]/i.test(withoutKeptWords)]).toEqual([es, false]);
+    }
+  });
+});

@@ -1,0 +1,22 @@
+/** Translation (Part 1.4): the language, the dictionary, `tr` and the language's storage and sync. */
+export {
+  appLanguage,
+  deviceLanguage,
+  isEnglish,
+  isLanguageCode,
+  LANGUAGE_PREFERENCE_KEY,
+  languageFromLocale,
+  rememberLanguage,
+  restoreLanguage,
+  type LanguageCode,
+} from './language';
+export { dictionary, dictionaryEntries } from './dictionary';
+export { fillPlaceholders, tr, type TranslationArgs } from './tr';
+export { PATTERN_CACHE_LIMIT } from './patterns';
+export {
+  changeLanguage,
+  LanguageSaveError,
+  loadLanguageFromBackend,
+  saveLanguageToBackend,
+  type LanguageBackend,
+} from './sync';

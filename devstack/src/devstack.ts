@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openEngine, type Engine } from './engine';
+import { migrate, seed } from './migrate';
+import { loadSettings, type Settings } from './settings';
+import { createOutbox } from './outbox';
+import { createGateway } from './server';
+import { moduleFactories } from './modules';
+import type { DevstackServices, GatewayModule } from './http/module';
+import { lockDataDir } from './lock';
+
+export interface DevstackOptions {
+  port?: number;
+  host?: string;
+  /** Data folder for PGlite, settings and files; null keeps everything in memory and a temp folder. */
+  dataDir: string | null;
+  databaseUrl?: string;
+  autoconfirm?: boolean;
+  /** Load supabase/seed.sql after migrating a fresh database. */
+  seed?: boolean;
+}
+
+export interface Devstack {
+  url: string;
+  keys: { url: string; publishableKey: string; secretKey: string };
+  engine: Engine;
+  settings: Settings;
+  services: DevstackServices;
+  close(): Promise<void>;
+}
+
+export async function startDevstack(options: DevstackOptions): Promise<Devstack> {
+  const { dataDir } = options;
+  const releaseLock = dataDir && !options.databaseUrl ? lockDataDir(dataDir) : () => {};
+  const settings = loadSettings(dataDir, options.autoconfirm ?? process.env.DEVSTACK_AUTOCONFIRM === '1');
+  const scratch = dataDir ? null : mkdtempSync(join(tmpdir(), 'devstack-'));
+  const filesDir = join(dataDir ?? scratch!, 'storage');
+  mkdirSync(filesDir, { recursive: true });
+
+  const engine = await openEngine({ dataDir: dataDir ? join(dataDir, 'pgdata') : null, databaseUrl: options.databaseUrl });
+  const applied = await migrate(engine);
+  const fresh = applied.length > 0 && applied.length === (await countMigrations(engine));
+  if (options.seed && fresh) await seed(engine);
+
+  let baseUrl = '';
+  const services: DevstackServices = { engine, settings, filesDir, outbox: createOutbox(dataDir), baseUrl: () => baseUrl };
+  const modules: GatewayModule[] = [];
+  for (const factory of moduleFactories) modules.push(await factory(services));
+
+  const server = createGateway(modules);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  baseUrl = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  const keys = { url: baseUrl, publishableKey: settings.publishableKey, secretKey: settings.secretKey };
+  if (dataDir) writeFileSync(join(dataDir, 'keys.json'), JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
+
+  return {
+    url: baseUrl,
+    keys,
+    engine,
+    settings,
+    services,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const module of modules) await module.close?.();
+      await engine.close();
+      releaseLock();
+      if (scratch) rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+async function countMigrations(engine: Engine): Promise<number> {
+  const result = await engine.admin((sql) =>
+    sql.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations'),
+  );
+  return Number(result.rows[0].n);
+}

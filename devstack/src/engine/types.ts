@@ -1,0 +1,39 @@
+/** What a request runs as: one of the platform roles, with the JWT claims policies read. */
+export interface RequestContext {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Record<string, unknown>;
+}
+
+export interface QueryResult<T = Record<string, unknown>> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+/** A connection inside one transaction. Values are always bound, never spliced. */
+export interface Sql {
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
+export interface Engine {
+  readonly kind: 'pglite' | 'postgres';
+  /** One transaction as the caller's role with its claims, so row-level security applies. */
+  asRole<T>(ctx: RequestContext, fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /** One transaction as the database owner (platform work only: auth, storage bookkeeping, migrations). */
+  admin<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /** Runs a multi-statement script as the owner. */
+  exec(script: string): Promise<void>;
+  /** Subscribes to NOTIFY on a channel; payloads arrive after commit. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** Drops to the request's role and sets its claims, transaction-local, as PostgREST does. */
+export async function enterRole(sql: Sql, ctx: RequestContext): Promise<void> {
+  await sql.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+    set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`, [
+    ctx.role,
+    JSON.stringify(ctx.claims),
+    typeof ctx.claims.sub === 'string' ? ctx.claims.sub : '',
+  ]);
+}

@@ -1,0 +1,5 @@
+import type { ModuleFactory } from './http/module';
+import { adminModule } from './admin';
+
+/** The gateway's services. Each lives in its own folder and mounts under its own prefix. */
+export const moduleFactories: ModuleFactory[] = [adminModule];

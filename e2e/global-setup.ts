@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import type { TestProject } from 'vitest/node';
+import { startDevstack, type Devstack } from '../devstack/src/devstack';
+import { buildClient } from '../scripts/build-client.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: { appUrl: string; devstack: { url: string; publishableKey: string; secretKey: string } };
+  }
+}
+
+let stack: Devstack | undefined;
+let server: Server | undefined;
+let dataDir: string | undefined;
+
+/** devstack with the demo seed, the production build made against it, and a static server for that build. */
+export async function setup(project: TestProject) {
+  dataDir = mkdtempSync(join(tmpdir(), 'zumbra-e2e-'));
+  stack = await startDevstack({ port: 0, dataDir, autoconfirm: true, seed: true });
+  const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey });
+  if (!built) throw new Error('client/index.html is missing: nothing to test end to end');
+  server = (await serveStatic(join(import.meta.dirname, '..', 'client', 'dist'), 0)) as Server;
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('e2e', { appUrl: `http://127.0.0.1:${port}/`, devstack: stack.keys });
+}
+
+export async function teardown() {
+  server?.close();
+  await stack?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,20 @@
+// Builds the app against a given backend: the address and publishable key are fixed at build time.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run } from './lib.mjs';
+
+export function buildClient({ url, publishableKey, webBase = url, extraEnv = {} }) {
+  if (!existsSync(join(root, 'client', 'index.html'))) return false;
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: join(root, 'client'),
+    env: {
+      ...process.env,
+      VITE_SUPABASE_URL: url,
+      VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
+      VITE_WEB_BASE_URL: webBase,
+      VITE_TILE_URL: `${url}/tiles/{z}/{x}/{y}.png`,
+      ...extraEnv,
+    },
+  });
+  return true;
+}

@@ -1,0 +1,67 @@
+// Bootstrap helpers in plain Node: they run before any npm package is installed.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const isRoot = process.getuid?.() === 0;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
+}
+
+export function which(name) {
+  const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() : null;
+}
+
+/** npm ci when node_modules is missing or older than the lockfile. */
+export function ensureNodeModules() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('[setup] installing npm packages…');
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+}
+
+let aptUpdated = false;
+function aptInstall(packages) {
+  if (!isRoot) throw new Error(`Please install ${packages.join(', ')} (Debian packages); not running as root.`);
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-q']);
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...packages], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/** Debian's chromium, for the end-to-end suite and the benchmarks. */
+export function ensureChromium() {
+  const found = process.env.CHROMIUM_PATH || which('chromium');
+  if (found) return found;
+  console.log('[setup] installing Debian chromium…');
+  aptInstall(['chromium', 'fonts-dejavu-core']);
+  return which('chromium');
+}
+
+/** The PostgreSQL server binaries, for the suite's second engine. */
+export function postgresBinDir() {
+  const find = () => {
+    const pgConfig = spawnSync('sh', ['-c', 'ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1'], { encoding: 'utf8' });
+    const dir = pgConfig.stdout.trim();
+    return dir && existsSync(join(dir, 'initdb')) ? dir : null;
+  };
+  const dir = find();
+  if (dir) return dir;
+  console.log('[setup] installing Debian postgresql…');
+  aptInstall(['postgresql']);
+  return find();
+}
+
+/** Starts a node process that runs TypeScript through tsx, inheriting output. */
+export function spawnTs(file, args = [], options = {}) {
+  return spawn(process.execPath, ['--import', 'tsx', file, ...args], { stdio: 'inherit', cwd: root, ...options });
+}
