@@ -27,6 +27,8 @@ create table if not exists storage.objects (
   last_accessed_at timestamptz not null default now(),
   unique (bucket_id, name)
 );
+alter table storage.objects add column if not exists user_metadata jsonb;
+alter table storage.buckets add column if not exists owner_id text;
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;

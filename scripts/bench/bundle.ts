@@ -1,0 +1,23 @@
+import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = join(import.meta.dirname, '..', '..', 'client', 'dist');
+
+/** JavaScript the first screen loads: the entry script and its static imports, as the built index.html names them. */
+export async function bundleFigures() {
+  if (!existsSync(join(dist, 'index.html'))) return [{ note: 'no build in client/dist: run npm start or npm run build first' }];
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+  const files = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+  const rows = files.map((f) => {
+    const bytes = readFileSync(join(dist, 'assets', f));
+    return { file: f, initial: initial.has(`assets/${f}`), kib: statSync(join(dist, 'assets', f)).size / 1024, gzipKib: gzipSync(bytes).length / 1024 };
+  });
+  const sum = (list: typeof rows) => list.reduce((a, r) => a + r.gzipKib, 0);
+  return [
+    { file: 'initial JS (gzip KiB)', initial: true, kib: 0, gzipKib: sum(rows.filter((r) => r.initial)) },
+    { file: 'all JS (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows) },
+    ...rows.sort((a, b) => b.gzipKib - a.gzipKib).slice(0, 12),
+  ];
+}

@@ -1,0 +1,34 @@
+import { benchDevstack } from './devstack';
+
+const only = process.argv.slice(2);
+const wants = (part: string) => only.length === 0 || only.includes(part);
+
+function table(rows: Record<string, unknown>[]) {
+  console.table(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 100) / 100 : v]))));
+}
+
+if (wants('devstack')) {
+  console.log('\n# devstack on PGlite');
+  table(await benchDevstack());
+  const { startCluster } = await import('../pg-cluster.mjs');
+  const cluster = startCluster(54339);
+  try {
+    cluster.createDb('zumbra_bench');
+    console.log('\n# devstack on PostgreSQL');
+    table(await benchDevstack(cluster.url('zumbra_bench')));
+  } finally {
+    cluster.stop();
+  }
+}
+
+if (wants('tr')) {
+  const { benchTr } = await import('../../core/src/i18n/bench');
+  console.log('\n# tr throughput (calls per second)');
+  table([benchTr() as unknown as Record<string, unknown>]);
+}
+
+if (wants('bundle')) {
+  const { bundleFigures } = await import('./bundle');
+  console.log('\n# client bundle');
+  table(await bundleFigures());
+}
