@@ -41,6 +41,8 @@ function vitest(label, projects, file, env = {}) {
   // A suite that fails to load counts as one failure even when no test inside it ran.
   const broken = report.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
   tally.failed += broken;
+  // A crash outside any test (a global setup, say) still fails the run.
+  if (!ok && !report.numFailedTests && !broken) tally.failed++;
   if (!ok || report.numFailedTests || broken) problems.push(label);
 }
 

@@ -18,7 +18,7 @@ beforeEach(() => appLanguage.set('es'));
 afterEach(() => appLanguage.set('es'));
 
 describe('the table', () => {
-  it('has the 115 rows of Part 1.3, each code once', () => {
+  it('has the 115 rows of the vocabulary, each code once', () => {
     expect(ERROR_TABLE).toHaveLength(115);
     expect(new Set(ERROR_TABLE.map(([code]) => code)).size).toBe(115);
   });

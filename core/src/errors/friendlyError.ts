@@ -12,7 +12,7 @@ export interface FriendlyErrorOptions {
   fallback?: string;
 }
 
-/** The failure shapes of Part 1.2 that friendlyError tells apart. */
+/** The failure shapes of the backend client that friendlyError tells apart. */
 type FailureKind = 'database' | 'auth' | 'storage' | 'other';
 
 /** Reads a property without ever throwing (getters and proxies may throw). */
@@ -45,7 +45,7 @@ function kindOf(error: unknown): FailureKind {
   if (has(error, 'hint') || has(error, 'details')) return 'database';
   if (has(error, 'status')) return 'auth';
   if (has(error, 'code')) return 'database';
-  // A bare { message } is the storage failure shape of Part 1.2; for the search it makes no difference.
+  // A bare { message } is a storage failure; for the search it makes no difference.
   return 'storage';
 }
 
@@ -90,7 +90,7 @@ export function matchErrorTable(text: string): string | null {
 }
 
 /**
- * Turns any failure into one Spanish sentence (Part 1.3). Table messages and the default fallback
+ * Turns any failure into one Spanish sentence. Table messages and the default fallback
  * are returned untranslated (the caller shows them through tr); the two rate-limit sentences are
  * already translated. Never throws.
  */

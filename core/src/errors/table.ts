@@ -1,5 +1,5 @@
 /**
- * The backend's error vocabulary (Part 1.3), in matching order. Each row is the text that may occur
+ * The backend's error vocabulary, in matching order. Each row is the text that may occur
  * inside a failure's message and the untranslated Spanish sentence shown for it. The order matters:
  * matching is a case-sensitive substring test and the first row that occurs wins (row 108
  * "purchase_receipt_required" must stay before row 109 "receipt_required").

@@ -4,7 +4,7 @@ import { es } from 'date-fns/locale/es';
 import { appLanguage, tr } from '../i18n';
 
 /**
- * Money, decimals, times and dates in the chosen language, and lenient number reading (Part 1.5).
+ * Money, decimals, times and dates in the chosen language, and lenient number reading.
  * Every function reads `appLanguage` at the moment it is called.
  */
 

@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { dictionary, dictionaryEntries } from './dictionary';
 import reference from './__fixtures__/dictionary-keys.json';
 
-// The key list of the spec (shared/dictionary-keys.json): every key in order, with the English
-// fixed by the spec where it gives one.
+// The product's key list: every key in order, with the English fixed where one is given.
 const keys: ReadonlyArray<{ es: string; en?: string }> = reference.keys;
 const placeholders = (text: string) => (text.match(/\{\d+\}/g) ?? []).sort();
 
 describe('dictionary data', () => {
-  it('holds exactly the 815 keys of the spec, in dictionary order', () => {
+  it('holds exactly the 815 product keys, in dictionary order', () => {
     expect(dictionaryEntries).toHaveLength(815);
     expect(dictionaryEntries.map(([es]) => es)).toEqual(keys.map((k) => k.es));
     expect(dictionary.size).toBe(815); // no duplicate keys
   });
 
-  it('uses the fixed English of the spec wherever it gives one', () => {
+  it('uses the fixed English wherever one is given', () => {
     const fixed = keys.filter((k) => k.en !== undefined);
     expect(fixed).toHaveLength(94);
     for (const { es, en } of fixed) expect([es, dictionary.get(es)]).toEqual([es, en]);

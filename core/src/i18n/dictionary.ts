@@ -1,11 +1,11 @@
 /**
- * The Spanish-to-English dictionary of Part 1.4: every text the program writes, keyed by its exact
+ * The Spanish-to-English dictionary: every text the program writes, keyed by its exact
  * Spanish form (punctuation, capitals, "…", "·" and leading spaces of fragments included), in
  * dictionary order. Placeholders "{0}", "{1}"… appear in both key and value. Texts missing here stay
  * in Spanish. Plain data: nothing here runs at import beyond building the map.
  */
 
-/** The entries in dictionary order; the pattern list of Part 1.4 is built from this order. */
+/** The entries in dictionary order; the pattern list is built from this order. */
 export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english: string]> = Object.freeze<ReadonlyArray<readonly [string, string]>>([
   [" indicó que llegó", " says they arrived"],
   ["1 entrega", "1 delivery"],

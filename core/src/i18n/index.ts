@@ -1,4 +1,4 @@
-/** Translation (Part 1.4): the language, the dictionary, `tr` and the language's storage and sync. */
+/** Translation: the language, the dictionary, `tr` and the language's storage and sync. */
 export {
   appLanguage,
   deviceLanguage,

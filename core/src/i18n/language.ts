@@ -4,7 +4,7 @@ import { readPreference, writePreference } from '../platform/preferences';
 /** The two languages of the program; Spanish is the one texts are written in. */
 export type LanguageCode = 'es' | 'en';
 
-/** Preference key of the chosen language on the device (Part 1.4). */
+/** Preference key of the chosen language on the device. */
 export const LANGUAGE_PREFERENCE_KEY = 'zumbra-idioma';
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
@@ -43,7 +43,7 @@ export function isEnglish(): boolean {
   return appLanguage.get() === 'en';
 }
 
-/** Algorithm 5: at start, take the stored choice when it is "es" or "en"; any failure keeps the default. */
+/** At start, take the stored choice when it is "es" or "en"; any failure keeps the default. */
 export async function restoreLanguage(): Promise<void> {
   try {
     const stored = await readPreference(LANGUAGE_PREFERENCE_KEY);
@@ -53,7 +53,7 @@ export async function restoreLanguage(): Promise<void> {
   }
 }
 
-/** Algorithm 6: switch at once (screens redraw), then store; a storage failure is ignored. */
+/** Switches at once (screens redraw), then store; a storage failure is ignored. */
 export async function rememberLanguage(code: LanguageCode): Promise<void> {
   if (!isLanguageCode(code)) return;
   appLanguage.set(code);

@@ -1,5 +1,5 @@
 /**
- * Patterns (Part 1.4, Algorithms 2 and 3): recognise a text that was filled with values before it
+ * Patterns: recognise a text that was filled with values before it
  * reached `tr`, through the dictionary entries that carry placeholders, and render its English.
  */
 
@@ -64,7 +64,7 @@ export function compilePattern(key: string, english: string): TranslationPattern
   };
 }
 
-/** Algorithm 2: entries in dictionary order, compiled, then sorted by weight, largest first (stable). */
+/** Entries in dictionary order, compiled, then sorted by weight, largest first (stable). */
 export function buildPatterns(entries: Iterable<readonly [string, string]>): TranslationPattern[] {
   const patterns: TranslationPattern[] = [];
   for (const [key, english] of entries) {
@@ -85,7 +85,7 @@ export function applyPattern(pattern: TranslationPattern, text: string): string 
 }
 
 export interface PatternTranslator {
-  /** Algorithm 3: cached result, else the first matching pattern's English, else the text itself. */
+  /** Cached result, else the first matching pattern's English, else the text itself. */
   lookup(text: string): string;
   /** The compiled list, building it if needed. */
   patterns(): readonly TranslationPattern[];

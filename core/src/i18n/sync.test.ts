@@ -119,7 +119,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('loadLanguageFromBackend (Algorithm 7)', () => {
+describe('loadLanguageFromBackend', () => {
   it.each<[string, Answers, 'es' | 'en', 'es' | 'en']>([
     ['the row says en', { row: { preferred_language: 'en' }, metadata: { lang: 'es' } }, 'es', 'en'],
     ['the row says es', { row: { preferred_language: 'es' } }, 'en', 'es'],
@@ -166,7 +166,7 @@ describe('loadLanguageFromBackend (Algorithm 7)', () => {
   });
 });
 
-describe('saveLanguageToBackend (Algorithm 8)', () => {
+describe('saveLanguageToBackend', () => {
   it.each<[Answers['rowUpdate'], Answers['metadataUpdate'], boolean]>([
     ['ok', 'ok', true],
     ['fail', 'ok', true],

@@ -3,8 +3,8 @@ import { ZumbraBackend } from '../backend/index';
 import { appLanguage, isLanguageCode, rememberLanguage, type LanguageCode } from './language';
 
 /**
- * Language synchronisation with the backend (Part 1.4, Algorithms 7 and 8), run by the theme
- * controller of Part 1.7: column `users.preferred_language` and the auth metadata entry "lang".
+ * Language synchronisation with the backend, run by the theme
+ * controller: column `users.preferred_language` and the auth metadata entry "lang".
  */
 
 /** What these operations need from `ZumbraBackend`; tests may pass their own. */
@@ -49,7 +49,7 @@ async function metadataLanguage(client: SupabaseClient): Promise<unknown> {
 }
 
 /**
- * Algorithm 7, when the home shell opens: `preferred_language` of the user's row, else the metadata
+ * When the home shell opens: `preferred_language` of the user's row, else the metadata
  * "lang"; a valid value is remembered, otherwise the current language is saved to the backend.
  * Never rejects: every failure counts as "no value", and a failed save is left for the next change.
  */
@@ -92,7 +92,7 @@ async function attempt(run: () => PromiseLike<{ error: unknown }>): Promise<unkn
 }
 
 /**
- * Algorithm 8: with no signed-in user this succeeds at once. Otherwise updates the user's row and
+ * With no signed-in user this succeeds at once. Otherwise updates the user's row and
  * then the auth metadata; resolves when either succeeded, rejects with `LanguageSaveError` when both failed.
  */
 export async function saveLanguageToBackend(

@@ -20,7 +20,7 @@ function textForm(value: unknown): string | null {
   }
 }
 
-/** Algorithm 4: each "{n}" with n below the number of args and a present argument takes its text form. */
+/** Each "{n}" with n below the number of args and a present argument takes its text form. */
 export function fillPlaceholders(text: string, args: TranslationArgs): string {
   if (args.length === 0 || text.indexOf('{') === -1) return text;
   return text.replace(PLACEHOLDER, (whole, digits: string) => {
@@ -35,7 +35,7 @@ function givenArgs(args: unknown): args is TranslationArgs {
 }
 
 /**
- * Algorithm 1. In English: the exact dictionary entry, else (without args) the pattern lookup, else
+ * In English: the exact dictionary entry, else (without args) the pattern lookup, else
  * the Spanish text; then the placeholders are filled. In Spanish only the filling applies.
  * A value that is not a text is returned unchanged. Never throws.
  */

@@ -1,7 +1,7 @@
 import { tr } from '../i18n';
 
 /**
- * Normalising typed text and deciding whether it is acceptable (Part 1.5): plain free text with a
+ * Normalising typed text and deciding whether it is acceptable: plain free text with a
  * length limit, and person names. Lengths are counted in UTF-16 code units (JavaScript's length).
  */
 

@@ -39,4 +39,3 @@ export const sessionNotFound = () =>
   new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
 export const userNotFound = () => new AuthError(404, 'user_not_found', 'User not found');
 export const notAdmin = () => new AuthError(403, 'not_admin', 'User not allowed');
-export const otpExpired = () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');

@@ -65,15 +65,15 @@ export async function insertUser(
   const appMetadata = { provider: 'email', providers: ['email'], ...((fields.appMetadata as object) ?? {}) };
   const { rows } = await sql.query<UserRow>(
     `insert into auth.users (instance_id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at)
-     values ('00000000-0000-0000-0000-000000000000', $1, $2, $3, $4, case when $5::boolean then now() end)
+     values ('00000000-0000-0000-0000-000000000000', $1, $2, $3::jsonb, $4::jsonb, case when $5::boolean then now() end)
      returning ${userColumns}`,
-    [normaliseEmail(fields.email), fields.passwordHash, fields.userMetadata ?? {}, appMetadata, fields.confirmed],
+    [normaliseEmail(fields.email), fields.passwordHash, JSON.stringify(fields.userMetadata ?? {}), JSON.stringify(appMetadata), fields.confirmed],
   );
   const user = rows[0];
   await sql.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-     values ($1, $1::uuid, $2, 'email', now())`,
-    [user.id, { sub: user.id, email: user.email, email_verified: fields.confirmed, phone_verified: false }],
+     values ($1, $1::uuid, $2::jsonb, 'email', now())`,
+    [user.id, JSON.stringify({ sub: user.id, email: user.email, email_verified: fields.confirmed, phone_verified: false })],
   );
   return user;
 }

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appLanguage } from '../i18n/index';
+import { acceptedAnswer, askText, confirmDialog, openDialogs } from './dialogs';
+import { WidgetsHost } from './WidgetsHost';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+afterEach(() => {
+  openDialogs.set([]);
+  appLanguage.set('es');
+});
+
+function mount() {
+  render(
+    <IonApp>
+      <WidgetsHost />
+    </IonApp>,
+  );
+}
+
+async function shownAlert(): Promise<HTMLElement> {
+  return waitFor(() => {
+    const alert = document.querySelector<HTMLElement>('ion-alert .alert-wrapper');
+    if (!alert) throw new Error('no alert yet');
+    return alert.closest('ion-alert') as HTMLElement;
+  });
+}
+
+function button(alert: HTMLElement, text: string): HTMLButtonElement {
+  const found = [...alert.querySelectorAll('button')].find((b) => b.textContent === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+/** Settles a pending promise into a box so a test can assert both "not yet" and the value. */
+function track<T>(promise: Promise<T>) {
+  const box: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => Object.assign(box, { done: true, value }));
+  return box;
+}
+
+const dismissals: Array<[string, (alert: HTMLElement) => void]> = [
+  ['Cancelar', (alert) => fireEvent.click(button(alert, 'Cancelar'))],
+  ['tap outside', (alert) => fireEvent.click(alert.querySelector('ion-backdrop')!)],
+  ['Escape key', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ['back gesture', () => document.dispatchEvent(new Event('backbutton'))],
+];
+
+describe('confirmDialog', () => {
+  it('returns true for the confirm button and shows the translated texts', async () => {
+    appLanguage.set('en');
+    mount();
+    const answer = track(confirmDialog('Cerrar sesión', 'Reintentar', 'Aceptar'));
+    const alert = await shownAlert();
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Sign out');
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('Retry');
+    fireEvent.click(button(alert, 'Accept'));
+    await waitFor(() => expect(answer).toEqual({ done: true, value: true }));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  });
+
+  it.each(dismissals)('returns false, never nothing, after %s', async (_name, dismiss) => {
+    mount();
+    const answer = track(confirmDialog('¿Borrar?', 'No se puede deshacer.', 'Borrar', { destructive: true }));
+    const alert = await shownAlert();
+    expect(button(alert, 'Borrar').className).toContain('zumbra-alert-destructive');
+    await act(async () => dismiss(alert));
+    await waitFor(() => expect(answer).toEqual({ done: true, value: false }));
+  });
+});
+
+describe('askText', () => {
+  async function typeAndConfirm(text: string) {
+    mount();
+    const answer = track(askText('Cuéntanos', 'Motivo', 'Enviar'));
+    const alert = await shownAlert();
+    const field = alert.querySelector('textarea')!;
+    expect(field.getAttribute('maxlength')).toBe('300');
+    expect(field.getAttribute('aria-label')).toBe('Motivo');
+    fireEvent.input(field, { target: { value: text } });
+    fireEvent.click(button(alert, 'Enviar'));
+    return { answer, alert };
+  }
+
+  it('keeps the dialog open for four letters with spaces around them', async () => {
+    const { answer } = await typeAndConfirm('  abcd  ');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answer.done).toBe(false);
+    expect(document.querySelector('ion-alert .alert-wrapper')).not.toBeNull();
+  });
+
+  it('closes with five letters and returns them without the spaces', async () => {
+    const { answer } = await typeAndConfirm('  abcde \n');
+    await waitFor(() => expect(answer).toEqual({ done: true, value: 'abcde' }));
+  });
+
+  it.each(dismissals)('returns null after %s', async (_name, dismiss) => {
+    mount();
+    const answer = track(askText('Cuéntanos', 'Motivo', 'Enviar'));
+    const alert = await shownAlert();
+    await act(async () => dismiss(alert));
+    await waitFor(() => expect(answer).toEqual({ done: true, value: null }));
+  });
+
+  it.each([
+    ['abcde', 'abcde'],
+    ['  ñandú  ', 'ñandú'],
+    ['a b c', 'a b c'],
+    ['abcd', null],
+    ['     ', null],
+    [undefined, null],
+  ])('accepts %j as %j', (raw, expected) => {
+    expect(acceptedAnswer(raw)).toBe(expected);
+  });
+});

@@ -1,0 +1,137 @@
+import type { Sql } from '../engine';
+import type { Catalog, Relation } from './catalog';
+import { RestError } from './errors';
+import type { ParsedQuery, Preferences } from './query';
+import { ident, literal, relationSource, SelectBuilder, table, orderSql, pagingSql, type Params, type Source } from './sql';
+
+/** What a table request produced: JSON text rendered by the database, and how many rows it holds. */
+export interface RowsResult {
+  body: string;
+  one: string | null;
+  count: number;
+  total?: number;
+}
+
+/** Aggregates rows of `from` (SQL yielding the selected columns) into a JSON array, first element and count. */
+const aggregate = (from: string) =>
+  `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int8 as n from (${from}) _r`;
+
+interface AggregateRow {
+  body: string;
+  one: string | null;
+  n: number;
+  total?: number;
+}
+
+export function readSql(catalog: Catalog, source: Source, fromSql: string, query: ParsedQuery, withTotal: boolean, params?: Params) {
+  const builder = new SelectBuilder(catalog, query, params);
+  const alias = builder.nextAlias();
+  const top = builder.level('');
+  const list = builder.list(query.select, source, alias, '');
+  const where = builder.where(query.select, source, alias, '');
+  const rows = `select ${list} from ${fromSql} ${alias}${where}${orderSql(top.order, source, alias)}${pagingSql(top, builder.params)}`;
+  let text = aggregate(rows);
+  if (withTotal) text = `select a.*, (select count(*)::int8 from ${fromSql} ${alias}${where}) as total from (${text}) a`;
+  return { text, params: builder.params.values };
+}
+
+export async function runRead(sql: Sql, statement: { text: string; params: unknown[] }): Promise<RowsResult> {
+  const { rows } = await sql.query<AggregateRow>(statement.text, statement.params);
+  const row = rows[0];
+  return { body: row.body, one: row.one, count: Number(row.n), total: row.total === undefined ? undefined : Number(row.total) };
+}
+
+export function readTable(catalog: Catalog, relation: Relation, query: ParsedQuery, withTotal: boolean) {
+  return readSql(catalog, relationSource(relation), table(relation), query, withTotal);
+}
+
+const missingColumn = (relation: Relation, name: string) =>
+  new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${relation.name}' in the schema cache`);
+
+function bodyColumns(relation: Relation, body: unknown, query: ParsedQuery): string[] {
+  const rows = Array.isArray(body) ? body : [body];
+  let names: string[];
+  if (query.columns) names = query.columns;
+  else {
+    const seen = new Set<string>();
+    for (const row of rows) {
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+        throw new RestError(400, 'PGRST102', 'All object keys must match', 'The body must be a JSON object or an array of objects');
+      }
+      for (const key of Object.keys(row)) seen.add(key);
+    }
+    names = [...seen];
+  }
+  for (const name of names) if (!relation.column.has(name)) throw missingColumn(relation, name);
+  return names;
+}
+
+/** A column's value for an inserted row: the body's, or with `missing=default` the column default when the key is absent. */
+function insertValue(relation: Relation, name: string, missingDefault: boolean): string {
+  const value = `_p.${ident(name)}`;
+  if (!missingDefault) return value;
+  const column = relation.column.get(name)!;
+  const fallback = column.default ?? (column.identity ? `nextval(pg_get_serial_sequence(${literal(`"public".${ident(relation.name)}`)}, ${literal(name)}))` : 'null');
+  return `case when _j -> ${literal(name)} is null then ${fallback} else ${value} end`;
+}
+
+export interface Mutation {
+  kind: 'insert' | 'update' | 'delete';
+  body?: unknown;
+  prefs: Preferences;
+}
+
+/** The data-changing statement; `returning` decides whether its rows are selected back. */
+export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQuery, mutation: Mutation, returning: boolean) {
+  const builder = new SelectBuilder(catalog, query);
+  const alias = builder.nextAlias();
+  const source = relationSource(relation);
+  const params = builder.params;
+  let statement: string;
+
+  if (mutation.kind === 'insert') {
+    const columns = bodyColumns(relation, mutation.body, query);
+    const body = params.add(JSON.stringify(mutation.body));
+    const rows = `select _j from json_array_elements(case when json_typeof(${body}::json) = 'array' then ${body}::json else json_build_array(${body}::json) end) _j`;
+    const values = columns.map((c) => insertValue(relation, c, mutation.prefs.missing === 'default'));
+    statement = `insert into ${table(relation)} as ${alias} (${columns.map(ident).join(', ')}) select ${values.join(', ')} from (${rows}) _rows cross join lateral json_populate_record(null::${table(relation)}, _rows._j) _p`;
+    if (mutation.prefs.resolution) {
+      const target = query.onConflict ?? relation.pk;
+      for (const name of target) if (!relation.column.has(name)) throw missingColumn(relation, name);
+      if (target.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      const updates = columns.map((c) => `${ident(c)} = excluded.${ident(c)}`);
+      statement +=
+        mutation.prefs.resolution === 'ignore-duplicates' || updates.length === 0
+          ? ` on conflict (${target.map(ident).join(', ')}) do nothing`
+          : ` on conflict (${target.map(ident).join(', ')}) do update set ${updates.join(', ')}`;
+    } else if (query.onConflict) {
+      for (const name of query.onConflict) if (!relation.column.has(name)) throw missingColumn(relation, name);
+    }
+  } else if (mutation.kind === 'update') {
+    const body = mutation.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'An update takes one JSON object');
+    }
+    const columns = bodyColumns(relation, body, query);
+    if (columns.length === 0) return null;
+    const sets = columns.map((c) => `${ident(c)} = _p.${ident(c)}`);
+    const where = builder.where([], source, alias, '');
+    statement = `update ${table(relation)} as ${alias} set ${sets.join(', ')} from json_populate_record(null::${table(relation)}, ${params.add(JSON.stringify(body))}::json) _p${where}`;
+  } else {
+    statement = `delete from ${table(relation)} as ${alias}${builder.where([], source, alias, '')}`;
+  }
+
+  if (!returning) return { text: statement, params: params.values };
+  // Rows written come back through the same select list (embeds included) as a read.
+  const back = builder.nextAlias();
+  const list = builder.list(query.select, source, back, '');
+  const text = `with _m as (${statement} returning ${alias}.*) ${aggregate(`select ${list} from _m ${back}`)}`;
+  return { text, params: params.values };
+}
+
+export async function runMutation(sql: Sql, statement: { text: string; params: unknown[] }, returning: boolean): Promise<RowsResult> {
+  const result = await sql.query<AggregateRow>(statement.text, statement.params);
+  if (!returning) return { body: '', one: null, count: result.affectedRows ?? 0 };
+  const row = result.rows[0];
+  return { body: row.body, one: row.one, count: Number(row.n) };
+}
