@@ -192,8 +192,8 @@ alter table public.notification_preferences enable row level security;
 revoke all on public.notification_preferences from anon, authenticated;
 grant select on public.notification_preferences to authenticated;
 grant insert (user_id, push_enabled, delivery_updates, payment_notifications, promotion_notifications),
-  update (push_enabled, delivery_updates, payment_notifications, promotion_notifications)
-  on public.notification_preferences to authenticated;
+  update (user_id, push_enabled, delivery_updates, payment_notifications, promotion_notifications)
+  on public.notification_preferences to authenticated;  -- an upsert sets every column it sends
 create policy notif_select_own on public.notification_preferences for select to authenticated
   using (user_id = auth.uid());
 create policy notif_insert_own on public.notification_preferences for insert to authenticated

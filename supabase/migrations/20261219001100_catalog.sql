@@ -64,6 +64,8 @@ create trigger cities_no_overlap before insert or update on public.cities
 create or replace view public.public_cities as
   select id, name, province, center_latitude, center_longitude, service_radius_km, max_delivery_km
   from public.cities where is_active;
+-- Views get the schema's default grants; they stay read-only.
+revoke all on public.public_cities from anon, authenticated;
 grant select on public.public_cities to anon, authenticated;
 
 -- The served city holding a point, or null when none (or, defensively, more than one) does.
@@ -552,6 +554,7 @@ create or replace view public.public_businesses as
   left join stats s on s.listing_id = b.id
   left join public.cities c on c.id = b.city_id
   where b.is_listed and b.status = 'activo';
+revoke all on public.public_businesses from anon, authenticated;
 grant select on public.public_businesses to anon, authenticated;
 
 create or replace view public.public_business_reviews as
@@ -564,6 +567,7 @@ create or replace view public.public_business_reviews as
   from public.reviews r
   left join public.users u on u.id = r.customer_id
   where r.is_visible and public.business_is_public(public.listing_business_id(r.business_id));
+revoke all on public.public_business_reviews from anon, authenticated;
 grant select on public.public_business_reviews to anon, authenticated;
 
 -- ---------------------------------------------------------------- featured and banners
@@ -596,6 +600,7 @@ create or replace view public.public_featured_placements as
   from public.featured_placements f
   where f.is_active and f.starts_at <= now() and (f.ends_at is null or f.ends_at > now())
     and public.business_is_public(f.business_id);
+revoke all on public.public_featured_placements from anon, authenticated;
 grant select on public.public_featured_placements to anon, authenticated;
 
 create table public.app_banners (
@@ -624,6 +629,7 @@ create or replace view public.public_app_banners as
   from public.app_banners a
   where a.is_active and a.starts_at <= now() and (a.ends_at is null or a.ends_at > now())
     and (a.target_type <> 'negocio' or public.business_is_public(a.target_business_id));
+revoke all on public.public_app_banners from anon, authenticated;
 grant select on public.public_app_banners to anon, authenticated;
 
 -- ---------------------------------------------------------------- favourites

@@ -1,8 +1,40 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { restoreLanguage } from '../i18n/language';
+import { authStorageKey, isConfigured, type BackendSettings } from './settings';
+import type { SessionStore } from './sessionStore';
+
+export { authStorageKey, isConfigured, type BackendSettings } from './settings';
+export { browserSessionStore, deviceSecureSessionStore, memorySessionStore, type SessionStore } from './sessionStore';
+
+export interface InitializeOptions {
+  /** Build-time settings; null when missing, and then no client starts. */
+  settings: BackendSettings | null;
+  /** Where the session is kept. */
+  storage: SessionStore;
+  /** Starts push once the client runs; its failures are its own and never stop start-up. */
+  startPush?: () => Promise<void>;
+  /** Extra client options for Node callers (e.g. a WebSocket transport for realtime). */
+  realtime?: Record<string, unknown>;
+}
+
+/** Builds the one backend client with the app's auth settings. */
+export function createBackendClient(settings: BackendSettings, storage: SessionStore, realtime?: Record<string, unknown>): SupabaseClient {
+  return createClient(settings.url, settings.publishableKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: true,
+      storage,
+      storageKey: authStorageKey(settings.url),
+    },
+    ...(realtime ? { realtime } : {}),
+  });
+}
 
 /**
  * The one way the app reaches its backend: the client, the signed-in user's id and sign-out.
- * `install` is called once by start-up with the configured client.
+ * `initialize` (or `install`, for tests and tools) is called once at start.
  */
 let current: SupabaseClient | null = null;
 let heldUserId: string | null = null;
@@ -23,6 +55,27 @@ export const ZumbraBackend = {
     return current !== null;
   },
 
+  /**
+   * Start-up: the date-format locales, the stored language, then (when configured) the backend
+   * client with the stored session restored, then push.
+   */
+  async initialize(options: InitializeOptions): Promise<void> {
+    await Promise.all([import('date-fns/locale/es'), import('date-fns/locale/en-US')]);
+    await restoreLanguage().catch(() => undefined);
+    if (!isConfigured(options.settings)) return;
+    if (current) return; // one client for the whole run
+    const client = createBackendClient(options.settings, options.storage, options.realtime);
+    const { data } = await client.auth.getSession();
+    ZumbraBackend.install(client, data.session?.user.id ?? null);
+    if (options.startPush) {
+      try {
+        await options.startPush();
+      } catch (failure) {
+        console.warn('Push did not start', failure);
+      }
+    }
+  },
+
   install(client: SupabaseClient, initialUserId: string | null): void {
     current = client;
     heldUserId = initialUserId;
@@ -36,6 +89,7 @@ export const ZumbraBackend = {
     beforeSignOut = hook;
   },
 
+  /** Unregisters push first, then ends this device's session only; failures reach the caller. */
   async signOut(): Promise<void> {
     await beforeSignOut();
     const { error } = await ZumbraBackend.client.auth.signOut({ scope: 'local' });

@@ -21,7 +21,7 @@ export interface Eligibility {
 const eligibility = (reach: Reach, km?: number): Eligibility =>
   Object.freeze(km === undefined ? { reach } : { reach, distanceKm: km });
 
-const absent = (value: number | null | undefined): value is null | undefined => value === null || value === undefined;
+const absent = <T>(value: T | null | undefined): value is null | undefined => value === null || value === undefined;
 
 /**
  * Reach of a business, rules in order: no delivery city, another city, no destination, then

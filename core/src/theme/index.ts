@@ -15,3 +15,4 @@ export { BrandColors, errorColor } from './brand';
 export { Radius, Size, Motion, LetterSpacing, FontFamily } from './tokens';
 export { themeVariables, slotVariable, type ZumbraThemeData } from './variables';
 export { ZumbraTheme } from './ZumbraTheme';
+export { paletteAt } from './transition';

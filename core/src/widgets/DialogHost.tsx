@@ -1,6 +1,6 @@
-import { IonAlert } from '@ionic/react';
-import { useRef } from 'react';
-import type { AlertButton } from '@ionic/core/components';
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { tr } from '../i18n/index';
 import { useObservable } from '../state/useObservable';
 import {
@@ -14,74 +14,77 @@ import {
 
 const CONFIRM_ROLE = 'confirm';
 
-function ConfirmAlert({ request }: { request: ConfirmRequest }) {
-  const confirmClass = ['zumbra-alert-confirm', request.destructive ? 'zumbra-alert-destructive' : ''].filter(Boolean);
-  const buttons: AlertButton[] = [
-    { text: tr('Cancelar'), role: 'cancel', cssClass: 'zumbra-alert-cancel' },
-    { text: tr(request.confirmLabel), role: CONFIRM_ROLE, cssClass: confirmClass },
-  ];
-  return (
-    <IonAlert
-      isOpen
-      data-dialog-id={request.id}
-      cssClass="zumbra-alert"
-      header={tr(request.title)}
-      message={tr(request.message)}
-      buttons={buttons}
-      onDidDismiss={(event) => request.settle(event.detail.role === CONFIRM_ROLE)}
-    />
-  );
+type Presentable = AlertOptions & {
+  onDidDismiss: (event: CustomEvent<{ role?: string }>) => void;
+  onDidPresent?: (event: CustomEvent) => void;
+};
+
+function cancelButton(): AlertButton {
+  return { text: tr('Cancelar'), role: 'cancel', cssClass: 'zumbra-alert-cancel' };
 }
 
-function AskTextAlert({ request }: { request: AskTextRequest }) {
+function confirmOptions(request: ConfirmRequest): Presentable {
+  const confirmClass = ['zumbra-alert-confirm', ...(request.destructive ? ['zumbra-alert-destructive'] : [])];
+  return {
+    cssClass: 'zumbra-alert',
+    header: tr(request.title),
+    message: tr(request.message),
+    htmlAttributes: { 'data-dialog-id': String(request.id) },
+    buttons: [cancelButton(), { text: tr(request.confirmLabel), role: CONFIRM_ROLE, cssClass: confirmClass }],
+    onDidDismiss: (event) => request.settle(event.detail.role === CONFIRM_ROLE),
+  };
+}
+
+function askTextOptions(request: AskTextRequest): Presentable {
   const label = tr(request.fieldLabel);
-  const answer = useRef<string | null>(null);
-  const buttons: AlertButton[] = [
-    { text: tr('Cancelar'), role: 'cancel', cssClass: 'zumbra-alert-cancel' },
-    {
-      text: tr(request.confirmLabel),
-      role: CONFIRM_ROLE,
-      cssClass: 'zumbra-alert-confirm',
-      handler: (values: Record<string, unknown> | undefined) => {
-        answer.current = acceptedAnswer(values?.['text']);
-        return answer.current !== null; // false keeps the dialog open
+  let answer: string | null = null;
+  return {
+    cssClass: 'zumbra-alert',
+    header: tr(request.title),
+    subHeader: label,
+    htmlAttributes: { 'data-dialog-id': String(request.id) },
+    inputs: [
+      {
+        type: 'textarea',
+        name: 'text',
+        placeholder: label,
+        attributes: { maxlength: ASK_TEXT_MAX_LENGTH, rows: 3, 'aria-label': label },
       },
-    },
-  ];
-  return (
-    <IonAlert
-      isOpen
-      data-dialog-id={request.id}
-      cssClass="zumbra-alert"
-      header={tr(request.title)}
-      subHeader={label}
-      inputs={[
-        {
-          type: 'textarea',
-          name: 'text',
-          placeholder: label,
-          attributes: { maxlength: ASK_TEXT_MAX_LENGTH, rows: 3, 'aria-label': label },
+    ],
+    buttons: [
+      cancelButton(),
+      {
+        text: tr(request.confirmLabel),
+        role: CONFIRM_ROLE,
+        cssClass: 'zumbra-alert-confirm',
+        handler: (values: Record<string, unknown> | undefined) => {
+          answer = acceptedAnswer(values?.['text']);
+          return answer !== null; // false keeps the dialog open
         },
-      ]}
-      buttons={buttons}
-      onDidPresent={(event) => (event.target as HTMLElement).querySelector('textarea')?.focus()}
-      onDidDismiss={(event) => request.settle(event.detail.role === CONFIRM_ROLE ? answer.current : null)}
-    />
-  );
+      },
+    ],
+    onDidPresent: (event) => (event.target as HTMLElement | null)?.querySelector('textarea')?.focus(),
+    onDidDismiss: (event) => request.settle(event.detail.role === CONFIRM_ROLE ? answer : null),
+  };
 }
 
-function DialogFor({ request }: { request: DialogRequest }) {
-  return request.kind === 'confirm' ? <ConfirmAlert request={request} /> : <AskTextAlert request={request} />;
+function optionsFor(request: DialogRequest): Presentable {
+  return request.kind === 'confirm' ? confirmOptions(request) : askTextOptions(request);
 }
 
-/** Draws the dialogs opened through `confirmDialog` and `askText`. */
+/** Presents each dialog opened through `confirmDialog` and `askText`, once. */
 export function DialogHost() {
   const dialogs = useObservable(openDialogs);
-  return (
-    <>
-      {dialogs.map((request) => (
-        <DialogFor key={request.id} request={request} />
-      ))}
-    </>
-  );
+  const [present] = useIonAlert();
+  const presented = useRef(new Set<number>());
+
+  useEffect(() => {
+    for (const request of dialogs) {
+      if (presented.current.has(request.id)) continue;
+      presented.current.add(request.id);
+      void present(optionsFor(request) as Parameters<typeof present>[0]);
+    }
+  }, [dialogs, present]);
+
+  return null;
 }

@@ -1,5 +1,7 @@
-import { IonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { closeOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { ToastButton } from '@ionic/core/components';
 import { tr } from '../i18n/index';
 import { useObservable } from '../state/useObservable';
@@ -18,23 +20,34 @@ function buttonsOf(message: ShownMessage): ToastButton[] {
 }
 
 /**
- * Draws the app's one snack bar. Each message is its own toast (keyed by id), so a new one
- * replaces the showing one at once instead of queuing behind it.
+ * Draws the app's one snack bar. A new message dismisses the showing toast and presents its own
+ * right away, so messages replace each other instead of queuing.
  */
 export function MessageHost() {
   const message = useObservable(currentMessage);
-  if (!message) return null;
-  return (
-    <IonToast
-      key={message.id}
-      data-message-id={message.id}
-      isOpen
-      message={message.text}
-      duration={message.durationMs ?? 0}
-      position="bottom"
-      cssClass="zumbra-toast"
-      buttons={buttonsOf(message)}
-      onDidDismiss={() => hideMessage(message.id)}
-    />
-  );
+  useEffect(() => {
+    if (!message) return;
+    defineCustomElement();
+    let closed = false;
+    let toast: HTMLIonToastElement | null = null;
+    void toastController.create({
+      message: message.text,
+      duration: message.durationMs ?? 0,
+      position: 'bottom',
+      cssClass: 'zumbra-toast',
+      htmlAttributes: { 'data-message-id': String(message.id) },
+      buttons: buttonsOf(message),
+    }).then((created) => {
+      toast = created;
+      created.addEventListener('ionToastDidDismiss', () => hideMessage(message.id));
+      if (closed) void created.remove();
+      else void created.present();
+    });
+    return () => {
+      closed = true;
+      void toast?.dismiss();
+    };
+  }, [message]);
+
+  return null;
 }

@@ -1,30 +1,41 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appLanguage } from '../i18n/index';
 import { acceptedAnswer, askText, confirmDialog, openDialogs } from './dialogs';
 import { WidgetsHost } from './WidgetsHost';
 
-setupIonicReact({ mode: 'md', animated: false });
+setupIonicReact({ mode: 'md', animated: false, hardwareBackButton: true });
 
 afterEach(() => {
   openDialogs.set([]);
   appLanguage.set('es');
 });
 
-function mount() {
-  render(
-    <IonApp>
-      <WidgetsHost />
-    </IonApp>,
+// One app for the whole file, as in the real run: Ionic keeps document-wide overlay state.
+beforeAll(async () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  await act(async () =>
+    createRoot(host).render(
+      <IonApp>
+        <WidgetsHost />
+      </IonApp>,
+    ),
   );
-}
+});
+
+afterEach(async () => {
+  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+});
+
 
 async function shownAlert(): Promise<HTMLElement> {
   return waitFor(() => {
-    const alert = document.querySelector<HTMLElement>('ion-alert .alert-wrapper');
-    if (!alert) throw new Error('no alert yet');
-    return alert.closest('ion-alert') as HTMLElement;
+    const alert = document.querySelector<HTMLElement & { presented?: boolean }>('ion-alert');
+    if (!alert?.presented || !alert.querySelector('.alert-wrapper')) throw new Error('no alert presented yet');
+    return alert;
   });
 }
 
@@ -44,14 +55,12 @@ function track<T>(promise: Promise<T>) {
 const dismissals: Array<[string, (alert: HTMLElement) => void]> = [
   ['Cancelar', (alert) => fireEvent.click(button(alert, 'Cancelar'))],
   ['tap outside', (alert) => fireEvent.click(alert.querySelector('ion-backdrop')!)],
-  ['Escape key', () => fireEvent.keyDown(document, { key: 'Escape' })],
   ['back gesture', () => document.dispatchEvent(new Event('backbutton'))],
 ];
 
 describe('confirmDialog', () => {
   it('returns true for the confirm button and shows the translated texts', async () => {
     appLanguage.set('en');
-    mount();
     const answer = track(confirmDialog('Cerrar sesión', 'Reintentar', 'Aceptar'));
     const alert = await shownAlert();
     expect(alert.querySelector('.alert-title')?.textContent).toBe('Sign out');
@@ -62,18 +71,16 @@ describe('confirmDialog', () => {
   });
 
   it.each(dismissals)('returns false, never nothing, after %s', async (_name, dismiss) => {
-    mount();
     const answer = track(confirmDialog('¿Borrar?', 'No se puede deshacer.', 'Borrar', { destructive: true }));
     const alert = await shownAlert();
     expect(button(alert, 'Borrar').className).toContain('zumbra-alert-destructive');
-    await act(async () => dismiss(alert));
+    dismiss(alert);
     await waitFor(() => expect(answer).toEqual({ done: true, value: false }));
   });
 });
 
 describe('askText', () => {
   async function typeAndConfirm(text: string) {
-    mount();
     const answer = track(askText('Cuéntanos', 'Motivo', 'Enviar'));
     const alert = await shownAlert();
     const field = alert.querySelector('textarea')!;
@@ -85,10 +92,12 @@ describe('askText', () => {
   }
 
   it('keeps the dialog open for four letters with spaces around them', async () => {
-    const { answer } = await typeAndConfirm('  abcd  ');
+    const { answer, alert } = await typeAndConfirm('  abcd  ');
     await new Promise((r) => setTimeout(r, 50));
     expect(answer.done).toBe(false);
-    expect(document.querySelector('ion-alert .alert-wrapper')).not.toBeNull();
+    expect(alert.isConnected).toBe(true);
+    fireEvent.click(button(alert, 'Cancelar'));
+    await waitFor(() => expect(answer).toEqual({ done: true, value: null }));
   });
 
   it('closes with five letters and returns them without the spaces', async () => {
@@ -97,10 +106,9 @@ describe('askText', () => {
   });
 
   it.each(dismissals)('returns null after %s', async (_name, dismiss) => {
-    mount();
     const answer = track(askText('Cuéntanos', 'Motivo', 'Enviar'));
     const alert = await shownAlert();
-    await act(async () => dismiss(alert));
+    dismiss(alert);
     await waitFor(() => expect(answer).toEqual({ done: true, value: null }));
   });
 

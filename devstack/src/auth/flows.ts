@@ -59,7 +59,14 @@ export async function issueLinkToken(
   options: { flowStateId?: string | null; relatesTo?: string } = {},
 ): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  await sql.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [userId, linkTokenTypes[type]]);
+  // The replaced link's PKCE flow goes with it (its tokens cascade away with the flow).
+  const replaced = [userId, linkTokenTypes[type]];
+  await sql.query(
+    `delete from auth.flow_state where id in
+       (select flow_state_id from auth.one_time_tokens where user_id = $1 and token_type = $2)`,
+    replaced,
+  );
+  await sql.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', replaced);
   await sql.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, flow_state_id)
      values ($1, $2, $3, $4, $5)`,

@@ -72,8 +72,8 @@ export async function insertUser(
   const user = rows[0];
   await sql.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-     values ($1, $1::uuid, $2::jsonb, 'email', now())`,
-    [user.id, JSON.stringify({ sub: user.id, email: user.email, email_verified: fields.confirmed, phone_verified: false })],
+     values ($1, $2, $3::jsonb, 'email', now())`,
+    [user.id, user.id, JSON.stringify({ sub: user.id, email: user.email, email_verified: fields.confirmed, phone_verified: false })],
   );
   return user;
 }

@@ -83,6 +83,7 @@ export class PushRelay {
     const timer = setTimeout(() => {
       if (!session.userId) session.fail('auth_timeout', 'send {"type":"auth","access_token":…} first', 4401);
     }, authTimeoutMs);
+    ws.on('error', () => {});
     ws.on('close', () => {
       clearTimeout(timer);
       this.sessions.get(token)?.delete(session);

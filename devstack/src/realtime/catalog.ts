@@ -41,6 +41,14 @@ const tableQuery = `
   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
   where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`;
 
+const unkeyedQuery = `
+  select format('%I.%I', pt.schemaname, pt.tablename) as name
+  from pg_catalog.pg_publication_tables pt
+  where pt.pubname = 'supabase_realtime'
+    and not exists (select from pg_catalog.pg_index i
+                    where i.indrelid = format('%I.%I', pt.schemaname, pt.tablename)::regclass and i.indisprimary)
+  order by 1`;
+
 interface TableRow {
   published: boolean;
   has_trigger: boolean;
@@ -51,6 +59,7 @@ interface TableRow {
 /** What realtime needs to know about published tables, cached until the schema changes. */
 export class Catalog {
   private cache = new Map<string, Promise<TableInfo | null>>();
+  private lastUnkeyed = '';
 
   constructor(private readonly engine: Engine) {}
 
@@ -71,8 +80,14 @@ export class Catalog {
 
   /** Installs or removes the change triggers to match the publication. */
   async syncTriggers(): Promise<void> {
-    await this.engine.admin((sql) => sql.query('select realtime.devstack_sync_triggers()'));
+    const skipped = await this.engine.admin(async (sql) => {
+      await sql.query('select realtime.devstack_sync_triggers()');
+      return sql.query<{ name: string }>(unkeyedQuery);
+    });
     this.invalidate();
+    const names = skipped.rows.map((r) => r.name).join(', ');
+    if (names && names !== this.lastUnkeyed) console.warn(`[devstack] realtime ignores published tables without a primary key: ${names}`);
+    this.lastUnkeyed = names;
   }
 
   /** Whether a filter value can be compared with the column (e.g. "abc" against an integer fails). */

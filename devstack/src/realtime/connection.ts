@@ -30,12 +30,18 @@ export class Connection {
     private readonly apikey: RequestContext,
     private readonly deps: ConnectionDeps,
   ) {
-    // Frames are handled in arrival order, so a leave never overtakes its join.
+    // Channel frames are handled in arrival order, so a leave never overtakes its join;
+    // heartbeats are answered at once, even while a join is still being checked.
     ws.on('message', (data) => {
-      this.work = this.work.then(() => this.onText(data.toString())).catch((error) => {
+      const frame = decodeFrame(data.toString(), vsn);
+      if (!frame) return;
+      if (frame.topic === 'phoenix' && frame.event === 'heartbeat') return this.reply(frame, 'ok');
+      this.work = this.work.then(() => this.onFrame(frame)).catch((error) => {
         console.error('[devstack] realtime frame failed:', error);
       });
     });
+    // A broken socket reports an error and then closes; the close below cleans up.
+    ws.on('error', () => {});
     ws.on('close', () => {
       for (const channel of this.channels.values()) deps.hub.remove(channel);
       this.channels.clear();
@@ -50,10 +56,7 @@ export class Connection {
     this.send({ joinRef: to.joinRef, ref: to.ref, topic: to.topic, event: 'phx_reply', payload: { status, response } });
   }
 
-  private async onText(text: string): Promise<void> {
-    const frame = decodeFrame(text, this.vsn);
-    if (!frame) return;
-    if (frame.topic === 'phoenix' && frame.event === 'heartbeat') return this.reply(frame, 'ok');
+  private async onFrame(frame: Frame): Promise<void> {
     if (frame.event === 'phx_join') return this.join(frame);
     const channel = this.channels.get(frame.topic);
     if (!channel) return this.reply(frame, 'error', { reason: 'unmatched topic' });

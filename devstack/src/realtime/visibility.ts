@@ -46,7 +46,7 @@ export async function readAsSubscriber(
   const { where, params } = conditions(table, key, filter);
   try {
     const result = await engine.asRole(context, (sql) =>
-      sql.query<{ record: Record<string, unknown> }>(`select to_jsonb(t) as record from ${table.qualified} t where ${where}`, params),
+      sql.query<{ record: Record<string, unknown> }>(`select to_json(t) as record from ${table.qualified} t where ${where}`, params),
     );
     return result.rows[0]?.record ?? null;
   } catch {

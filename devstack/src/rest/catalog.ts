@@ -4,7 +4,7 @@ import type { Engine } from '../engine';
 
 export interface Column {
   name: string;
-  /** format_type() text: comes from the catalog, safe to put in SQL. */
+  /** format_type() text without modifiers: comes from the catalog, safe to put in SQL. */
   type: string;
   num: number;
   default: string | null;
@@ -57,7 +57,7 @@ select json_build_object(
   'relations', (select coalesce(json_agg(json_build_object(
       'oid', c.oid::int8, 'name', c.relname, 'kind', c.relkind,
       'columns', (select coalesce(json_agg(json_build_object(
-            'name', a.attname, 'type', format_type(a.atttypid, a.atttypmod), 'num', a.attnum,
+            'name', a.attname, 'type', format_type(a.atttypid, null), 'num', a.attnum,
             'default', pg_get_expr(d.adbin, d.adrelid), 'identity', a.attidentity <> '', 'generated', a.attgenerated <> '')
           order by a.attnum), '[]')
         from pg_attribute a left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum

@@ -79,7 +79,7 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     if (method === 'GET' || method === 'HEAD') {
       applyRange(req, query);
       const top = query.levels.get('') ?? { conditions: [] };
-      const statement = readTable(current, relation, query, prefs.count !== undefined);
+      const statement = readTable(current, relation, query, { withTotal: prefs.count !== undefined, single });
       const result = await engine.asRole(ctx, (sql) => runRead(sql, statement));
       const offset = top.offset ?? 0;
       const headers = { 'content-range': contentRange(offset, result.count, result.total) };
@@ -94,7 +94,7 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     const body = kind === 'delete' ? undefined : await readJson(req);
     if (kind !== 'delete' && body === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const returning = prefs.return === 'representation';
-    const statement = mutationSql(current, relation, query, { kind, body, prefs }, returning);
+    const statement = mutationSql(current, relation, query, { kind, body, prefs }, returning, single);
     const result: RowsResult = statement
       ? await engine.asRole(ctx, async (sql) => {
           const written = await runMutation(sql, statement, returning);
@@ -130,9 +130,9 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     const fn = overloads && chooseFunction(current, name, Object.keys(args));
     if (!fn) throw unknownFunction(current, name, Object.keys(args));
     const readOnly = method !== 'POST';
-    const statement = rpcSql(current, fn, args, query);
-    const prefs = parsePrefer(req.headers.prefer);
     const single = wantsObject(req);
+    const statement = rpcSql(current, fn, args, query, single);
+    const prefs = parsePrefer(req.headers.prefer);
 
     const rows = await engine.asRole(ctx, async (sql) => {
       // GET may only read, as PostgREST runs it in a read-only transaction.

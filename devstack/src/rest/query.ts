@@ -49,7 +49,7 @@ export interface ParsedQuery {
 }
 
 const reserved = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and']);
-const identifier = /^[^,().:!"\s]+$/;
+const identifier = /^[^,().:!"\s\u0000-\u001f]+$/;
 const isKeywordValue = (value: string) => ['null', 'not_null', 'true', 'false', 'unknown'].includes(value.toLowerCase());
 
 /** Splits on `sep` at depth 0, outside double quotes (backslash escapes inside quotes). */
@@ -88,7 +88,7 @@ function unquote(text: string): string {
 function name(text: string, what: string): string {
   if (text.startsWith('"')) {
     const inner = unquote(text);
-    if (inner === text || inner.length === 0) throw parseError(`failed to parse ${what}`, `bad quoted name ${text}`);
+    if (inner === text || inner.length === 0 || /[\u0000-\u001f]/.test(inner)) throw parseError(`failed to parse ${what}`, `bad quoted name ${text}`);
     return inner;
   }
   if (!identifier.test(text) || text.includes('->')) throw parseError(`failed to parse ${what}`, `unexpected name "${text}"`);
@@ -168,15 +168,43 @@ export function parseFilter(column: string, text: string, inTree = false): Filte
   return filter;
 }
 
+/**
+ * `(1,"a,b",x"y)`: an element is a double-quoted value (backslash escapes) followed by `,` or `)`,
+ * or else any run of characters up to the next `,` or `)`, as PostgREST reads it.
+ */
 function parseList(text: string, what: string): string[] {
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`failed to parse ${what}`, 'expected a list "(a,b)"');
   const inner = text.slice(1, -1);
-  if (inner.trim() === '') return [];
-  return splitTop(inner, ',', what).map((item) => {
-    const trimmed = item.trim();
-    if (!trimmed.startsWith('"') && /[()"]/.test(trimmed)) throw parseError(`failed to parse ${what}`, `unexpected character in "${trimmed}"`);
-    return unquote(trimmed);
-  });
+  const items: string[] = [];
+  if (inner === '') return items;
+  let i = 0;
+  for (;;) {
+    let item: string | null = null;
+    if (inner[i] === '"') {
+      let j = i + 1;
+      let value = '';
+      while (j < inner.length && inner[j] !== '"') {
+        if (inner[j] === '\\' && j + 1 < inner.length) j++;
+        value += inner[j++];
+      }
+      if (j < inner.length && (j + 1 === inner.length || inner[j + 1] === ',')) {
+        item = value;
+        i = j + 1;
+      }
+    }
+    if (item === null) {
+      let j = i;
+      while (j < inner.length && inner[j] !== ',') {
+        if (inner[j] === ')') throw parseError(`failed to parse ${what}`, `unexpected ")" in list`);
+        j++;
+      }
+      item = inner.slice(i, j);
+      i = j;
+    }
+    items.push(item);
+    if (i >= inner.length) return items;
+    i++; // the comma
+  }
 }
 
 /** `(a.eq.1,or(b.gt.2,c.is.null))` as sent in `or=` / `and=`. */

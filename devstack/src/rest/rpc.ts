@@ -2,7 +2,7 @@ import type { Catalog, FunctionInfo } from './catalog';
 import { RestError } from './errors';
 import type { ParsedQuery } from './query';
 import { ident, Params, type Source } from './sql';
-import { readSql } from './tables';
+import { aggregate, readSql } from './tables';
 
 const isJsonType = (type: string) => type === 'json' || type === 'jsonb';
 /** A function called with the whole body as its one unnamed json/jsonb argument. */
@@ -81,19 +81,19 @@ function resultColumns(catalog: Catalog, fn: FunctionInfo): Map<string, { type: 
 export type RpcShape = 'rows' | 'object' | 'scalar' | 'void';
 
 /** The call of the function with its arguments read from one bound JSON object, and how its result is rendered. */
-export function rpcSql(catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, query: ParsedQuery) {
+export function rpcSql(catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, query: ParsedQuery, single: boolean) {
   const params = new Params();
   let call: string;
   let from = '';
   if (takesWholeBody(fn) && !(fn.inputs[0].name in args && Object.keys(args).length === 1)) {
-    call = `"public".${ident(fn.name)}(${params.add(JSON.stringify(args))}::${fn.inputs[0].type})`;
+    call = `"public".${ident(fn.name)}(${params.add(JSON.stringify(args))}::text::${fn.inputs[0].type})`;
   } else {
     const used = fn.inputs.filter((a) => a.name in args);
     const named = used.map((a) => `${a.mode === 'v' ? 'variadic ' : ''}${ident(a.name)} := _a.${ident(a.name)}`);
     call = `"public".${ident(fn.name)}(${named.join(', ')})`;
     if (used.length) {
       const record = used.map((a) => `${ident(a.name)} ${a.type}`).join(', ');
-      from = ` from json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${record})`;
+      from = ` from json_to_record(${params.add(JSON.stringify(args))}::text::json) as _a(${record})`;
     }
   }
 
@@ -103,11 +103,11 @@ export function rpcSql(catalog: Catalog, fn: FunctionInfo, args: Record<string, 
   if (fn.setof && columns) {
     // Set-returning functions read like a table: select, filters, order and paging apply.
     const source: Source = { label: fn.name, columns };
-    const statement = readSql(catalog, source, rowSource, query, false, params);
+    const statement = readSql(catalog, source, rowSource, query, { withTotal: false, single }, params);
     return { shape: 'rows' as RpcShape, ...statement };
   }
   if (fn.setof) {
-    const text = `select coalesce(json_agg(_v), '[]')::text as body, (json_agg(_v) -> 0)::text as one, count(*)::int8 as n from (select ${call} as _v${from}) _s`;
+    const text = aggregate(`select ${call} as _v${from}`, single, '_r._v');
     return { shape: 'rows' as RpcShape, text, params: params.values };
   }
   if (columns) {

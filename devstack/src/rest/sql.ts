@@ -48,20 +48,28 @@ const comparisons: Record<string, string> = {
 const textSearch: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
 const isKeywords: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
 
+/**
+ * Values are bound as text and cast to the column's type in SQL, so both engines read them exactly as
+ * PostgREST's untyped literals are read (and PGlite does not try to serialise "true" as a JS boolean).
+ */
 function filterSql(filter: Filter, source: Source, alias: string, params: Params): string {
   const col = column(source, alias, filter.column);
+  const type = source.columns.get(filter.column)!.type;
   const value = filter.value;
+  const typed = (v: unknown) => `${params.add(v)}::text::${type}`;
   let sql: string;
   if (filter.op === 'in') {
-    sql = `${col} = any(${params.add(value)}::${source.columns.get(filter.column)!.type}[])`;
+    sql = `${col} = any(${params.add(value)}::text[]::${type}[])`;
   } else if (filter.op === 'is') {
     sql = `${col} is ${isKeywords[(value as string).toLowerCase()]}`;
   } else if (filter.op in textSearch) {
-    const language = filter.language ? `${params.add(filter.language)}::regconfig, ` : '';
-    sql = `${col} @@ ${textSearch[filter.op]}(${language}${params.add(value)})`;
+    const language = filter.language ? `${params.add(filter.language)}::text::regconfig, ` : '';
+    sql = `${col} @@ ${textSearch[filter.op]}(${language}${params.add(value)}::text)`;
+  } else if (['like', 'ilike', 'match', 'imatch'].includes(filter.op)) {
+    const pattern = filter.op === 'like' || filter.op === 'ilike' ? (value as string).replace(/\*/g, '%') : value;
+    sql = `${col} ${comparisons[filter.op]} ${params.add(pattern)}::text`;
   } else {
-    const text = filter.op === 'like' || filter.op === 'ilike' ? (value as string).replace(/\*/g, '%') : value;
-    sql = `${col} ${comparisons[filter.op]} ${params.add(text)}`;
+    sql = `${col} ${comparisons[filter.op]} ${typed(value)}`;
   }
   return filter.negate ? `not (${sql})` : sql;
 }

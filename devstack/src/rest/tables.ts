@@ -4,6 +4,9 @@ import { RestError } from './errors';
 import type { ParsedQuery, Preferences } from './query';
 import { ident, literal, relationSource, SelectBuilder, table, orderSql, pagingSql, type Params, type Source } from './sql';
 
+/** The platform's default cap on rows returned by one read. */
+export const maxRows = 1000;
+
 /** What a table request produced: JSON text rendered by the database, and how many rows it holds. */
 export interface RowsResult {
   body: string;
@@ -12,37 +15,48 @@ export interface RowsResult {
   total?: number;
 }
 
-/** Aggregates rows of `from` (SQL yielding the selected columns) into a JSON array, first element and count. */
-const aggregate = (from: string) =>
-  `select coalesce(json_agg(_r), '[]')::text as body, (json_agg(_r) -> 0)::text as one, count(*)::int8 as n from (${from}) _r`;
+/** Aggregates rows of `from` (SQL yielding the selected columns) into a JSON array, or its one element, and a count. */
+export const aggregate = (from: string, single: boolean, element = '_r') =>
+  single
+    ? `select null as body, (json_agg(${element}) -> 0)::text as one, count(*)::int8 as n from (${from}) _r`
+    : `select coalesce(json_agg(${element}), '[]')::text as body, null as one, count(*)::int8 as n from (${from}) _r`;
 
 interface AggregateRow {
-  body: string;
+  body: string | null;
   one: string | null;
   n: number;
   total?: number;
 }
 
-export function readSql(catalog: Catalog, source: Source, fromSql: string, query: ParsedQuery, withTotal: boolean, params?: Params) {
+export function readSql(
+  catalog: Catalog,
+  source: Source,
+  fromSql: string,
+  query: ParsedQuery,
+  options: { withTotal: boolean; single: boolean },
+  params?: Params,
+) {
   const builder = new SelectBuilder(catalog, query, params);
   const alias = builder.nextAlias();
-  const top = builder.level('');
+  // A hosted project answers at most `maxRows` rows per read, whatever the limit asked.
+  const asked = builder.level('');
+  const top = { ...asked, limit: Math.min(asked.limit ?? maxRows, maxRows) };
   const list = builder.list(query.select, source, alias, '');
   const where = builder.where(query.select, source, alias, '');
   const rows = `select ${list} from ${fromSql} ${alias}${where}${orderSql(top.order, source, alias)}${pagingSql(top, builder.params)}`;
-  let text = aggregate(rows);
-  if (withTotal) text = `select a.*, (select count(*)::int8 from ${fromSql} ${alias}${where}) as total from (${text}) a`;
+  let text = aggregate(rows, options.single);
+  if (options.withTotal) text = `select a.*, (select count(*)::int8 from ${fromSql} ${alias}${where}) as total from (${text}) a`;
   return { text, params: builder.params.values };
 }
 
 export async function runRead(sql: Sql, statement: { text: string; params: unknown[] }): Promise<RowsResult> {
   const { rows } = await sql.query<AggregateRow>(statement.text, statement.params);
   const row = rows[0];
-  return { body: row.body, one: row.one, count: Number(row.n), total: row.total === undefined ? undefined : Number(row.total) };
+  return { body: row.body ?? '', one: row.one, count: Number(row.n), total: row.total === undefined ? undefined : Number(row.total) };
 }
 
-export function readTable(catalog: Catalog, relation: Relation, query: ParsedQuery, withTotal: boolean) {
-  return readSql(catalog, relationSource(relation), table(relation), query, withTotal);
+export function readTable(catalog: Catalog, relation: Relation, query: ParsedQuery, options: { withTotal: boolean; single: boolean }) {
+  return readSql(catalog, relationSource(relation), table(relation), query, options);
 }
 
 const missingColumn = (relation: Relation, name: string) =>
@@ -82,7 +96,14 @@ export interface Mutation {
 }
 
 /** The data-changing statement; `returning` decides whether its rows are selected back. */
-export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQuery, mutation: Mutation, returning: boolean) {
+export function mutationSql(
+  catalog: Catalog,
+  relation: Relation,
+  query: ParsedQuery,
+  mutation: Mutation,
+  returning: boolean,
+  single = false,
+) {
   const builder = new SelectBuilder(catalog, query);
   const alias = builder.nextAlias();
   const source = relationSource(relation);
@@ -92,9 +113,12 @@ export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQ
   if (mutation.kind === 'insert') {
     const columns = bodyColumns(relation, mutation.body, query);
     const body = params.add(JSON.stringify(mutation.body));
-    const rows = `select _j from json_array_elements(case when json_typeof(${body}::json) = 'array' then ${body}::json else json_build_array(${body}::json) end) _j`;
+    const rows = `select _j from json_array_elements(case when json_typeof(${body}::text::json) = 'array' then ${body}::text::json else json_build_array(${body}::text::json) end) _j`;
     const values = columns.map((c) => insertValue(relation, c, mutation.prefs.missing === 'default'));
-    statement = `insert into ${table(relation)} as ${alias} (${columns.map(ident).join(', ')}) select ${values.join(', ')} from (${rows}) _rows cross join lateral json_populate_record(null::${table(relation)}, _rows._j) _p`;
+    // No columns at all (`{}`): every column takes its default.
+    statement = columns.length
+      ? `insert into ${table(relation)} as ${alias} (${columns.map(ident).join(', ')}) select ${values.join(', ')} from (${rows}) _rows cross join lateral json_populate_record(null::${table(relation)}, _rows._j) _p`
+      : `insert into ${table(relation)} as ${alias} select from (${rows}) _rows`;
     if (mutation.prefs.resolution) {
       const target = query.onConflict ?? relation.pk;
       for (const name of target) if (!relation.column.has(name)) throw missingColumn(relation, name);
@@ -107,6 +131,9 @@ export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQ
     } else if (query.onConflict) {
       for (const name of query.onConflict) if (!relation.column.has(name)) throw missingColumn(relation, name);
     }
+  } else if (!query.levels.get('')?.conditions.length) {
+    // As on a hosted project (safeupdate): a whole-table update or delete is refused.
+    throw new RestError(400, '21000', `${mutation.kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
   } else if (mutation.kind === 'update') {
     const body = mutation.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -116,7 +143,7 @@ export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQ
     if (columns.length === 0) return null;
     const sets = columns.map((c) => `${ident(c)} = _p.${ident(c)}`);
     const where = builder.where([], source, alias, '');
-    statement = `update ${table(relation)} as ${alias} set ${sets.join(', ')} from json_populate_record(null::${table(relation)}, ${params.add(JSON.stringify(body))}::json) _p${where}`;
+    statement = `update ${table(relation)} as ${alias} set ${sets.join(', ')} from json_populate_record(null::${table(relation)}, ${params.add(JSON.stringify(body))}::text::json) _p${where}`;
   } else {
     statement = `delete from ${table(relation)} as ${alias}${builder.where([], source, alias, '')}`;
   }
@@ -125,7 +152,7 @@ export function mutationSql(catalog: Catalog, relation: Relation, query: ParsedQ
   // Rows written come back through the same select list (embeds included) as a read.
   const back = builder.nextAlias();
   const list = builder.list(query.select, source, back, '');
-  const text = `with _m as (${statement} returning ${alias}.*) ${aggregate(`select ${list} from _m ${back}`)}`;
+  const text = `with _m as (${statement} returning ${alias}.*) ${aggregate(`select ${list} from _m ${back}`, single)}`;
   return { text, params: params.values };
 }
 
@@ -133,5 +160,5 @@ export async function runMutation(sql: Sql, statement: { text: string; params: u
   const result = await sql.query<AggregateRow>(statement.text, statement.params);
   if (!returning) return { body: '', one: null, count: result.affectedRows ?? 0 };
   const row = result.rows[0];
-  return { body: row.body, one: row.one, count: Number(row.n) };
+  return { body: row.body ?? '', one: row.one, count: Number(row.n) };
 }

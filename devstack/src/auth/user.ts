@@ -1,5 +1,5 @@
 import { ok, type AuthRequest, type Reply } from './context';
-import { AuthError, emailExists, samePassword, validationFailed } from './errors';
+import { emailExists, samePassword, validationFailed } from './errors';
 import { createFlowState, issueLinkToken, pkceParams } from './flows';
 import { checkPasswordStrength, hashPassword, passwordMatches } from './passwords';
 import { checkEmailFormat, optionalString, readBodyObject, signedInCaller } from './request';
@@ -75,5 +75,3 @@ export async function logout(request: AuthRequest): Promise<Reply> {
   });
   return { status: 204 };
 }
-
-export const unknownRoute = () => new AuthError(404, 'not_found', 'Not found');

@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { addOutline, locationOutline, trashOutline } from 'ionicons/icons';
+import { tr } from '@zumbra/core/i18n/index';
+import { friendlyError } from '@zumbra/core/errors/index';
+import { confirmDialog, EmptyState, ErrorView, LoadingView, showMessage } from '@zumbra/core/widgets/index';
+import { deleteSavedAddress, deliveryAddress, loadSavedAddresses, type SavedAddress } from '@zumbra/core/coverage/index';
+import { useAddressScreens, useScreenRequest, type AddressesInput } from './navigation';
+import './addresses.css';
+
+export interface AddressesScreenProps extends AddressesInput {
+  /** Picking mode: closes the screen with the chosen address. */
+  onPicked: (address: SavedAddress) => void;
+}
+
+/** The customer's saved addresses: managed from the profile, or picked from for an order. */
+export function AddressesScreen({ picking, title, onPicked }: AddressesScreenProps) {
+  const { openAddressEditor } = useAddressScreens();
+  const [loading, setLoading] = useState(true);
+  const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    setLoading(true);
+    try {
+      const list = await loadSavedAddresses();
+      if (mine !== generation.current || !shown.current) return;
+      setAddresses(list);
+      setLoadError(null);
+    } catch (error) {
+      if (mine !== generation.current || !shown.current) return;
+      const message = friendlyError(error);
+      setLoadError(message);
+      showMessage(message);
+    } finally {
+      if (mine === generation.current && shown.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void reload();
+    return () => {
+      shown.current = false;
+    };
+  }, [reload]);
+
+  const addNew = async () => {
+    const created = await openAddressEditor({ storing: true, title: 'Nueva dirección' });
+    if (!created || !shown.current) return;
+    void reload();
+    if (picking) onPicked(created);
+  };
+
+  const remove = async (address: SavedAddress) => {
+    if (busy || !address.id) return;
+    const confirmed = await confirmDialog('Borrar dirección', `¿Borrar "${address.label}"?`, 'Borrar', { destructive: true });
+    if (!confirmed || !shown.current) return;
+    setBusy(true);
+    try {
+      await deleteSavedAddress(address.id);
+      if (deliveryAddress.get()?.id === address.id) deliveryAddress.set(null);
+      if (shown.current) void reload();
+    } catch (error) {
+      showMessage(friendlyError(error));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const hasList = addresses.length > 0;
+  return (
+    <IonPage className="z-addresses">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>{tr(title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading && !hasList ? (
+          <LoadingView />
+        ) : loadError && !hasList ? (
+          <ErrorView message={loadError} onRetry={() => void reload()} />
+        ) : !hasList ? (
+          <EmptyState symbol={locationOutline} title="Sin direcciones guardadas" text="Agrega tu casa o tu trabajo para pedir más rápido." />
+        ) : (
+          <ul className="z-address-list" aria-busy={loading || busy}>
+            {addresses.map((address) => (
+              <li key={address.id ?? address.fullText} className="z-card z-address-card">
+                <AddressCardBody address={address} picking={picking} onPick={() => onPicked(address)} />
+                <IonButton
+                  fill="clear"
+                  className="z-address-card__delete"
+                  aria-label={tr('Borrar')}
+                  title={tr('Borrar')}
+                  disabled={busy}
+                  onClick={() => void remove(address)}
+                >
+                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                </IonButton>
+              </li>
+            ))}
+          </ul>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="z-address-fab">
+          <IonButton shape="round" className="z-button z-address-fab__button" onClick={() => void addNew()}>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            {tr('Nueva dirección')}
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function AddressCardBody({ address, picking, onPick }: { address: SavedAddress; picking: boolean; onPick: () => void }) {
+  const body = (
+    <>
+      <IonIcon icon={locationOutline} className="z-address-card__icon" aria-hidden="true" />
+      <span className="z-address-card__texts">
+        <strong className="z-address-card__label">{address.label}</strong>
+        <span className="z-address-card__full">{address.fullText}</span>
+      </span>
+    </>
+  );
+  if (!picking) return <div className="z-address-card__main">{body}</div>;
+  return (
+    <button type="button" className="z-address-card__main z-address-card__main--tappable z-press" onClick={onPick}>
+      {body}
+    </button>
+  );
+}
+
+/** The list as a route: input from the opener, or management mode when opened by address. */
+export function AddressesRoute() {
+  const { input, finish } = useScreenRequest<AddressesInput, SavedAddress>({ picking: false, title: 'Mis direcciones' });
+  return <AddressesScreen picking={input.picking} title={input.title} onPicked={finish} />;
+}

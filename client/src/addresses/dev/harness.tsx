@@ -1,0 +1,105 @@
+/**
+ * A test bench for the address screens, built only by their end-to-end suite: the screens in a
+ * router of their own, opened the way home, checkout and the parcel screen open them.
+ */
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Route } from 'react-router-dom';
+import { ZumbraBackend, browserSessionStore } from '@zumbra/core/backend/index';
+import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
+import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
+import {
+  deliveryAddress,
+  syncCoverage,
+  syncDeliveryAddress,
+  useDeliveryLocation,
+  type SavedAddress,
+} from '@zumbra/core/coverage/index';
+import { addressRoutes, useAddressScreens, useCityPicker } from '../index';
+import '../../styles';
+
+const describe = (address: SavedAddress | null | undefined) =>
+  address ? JSON.stringify({ id: address.id, label: address.label, fullText: address.fullText, position: address.position }) : 'none';
+
+function Bench() {
+  useAnimatedTheme('light', true);
+  const screens = useAddressScreens();
+  const showCityPicker = useCityPicker();
+  const location = useDeliveryLocation();
+  const [result, setResult] = useState('');
+  const [synced, setSynced] = useState(false);
+
+  const sync = async () => {
+    await syncCoverage();
+    await syncDeliveryAddress();
+    setSynced(true);
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div style={{ display: 'grid', gap: 8 }}>
+          <IonButton onClick={() => void sync()}>Sincronizar</IonButton>
+          <IonButton onClick={() => void screens.openAddresses({ picking: false, title: 'Mis direcciones' })}>Gestionar</IonButton>
+          <IonButton
+            onClick={async () => {
+              const picked = await screens.openAddresses({ picking: true, title: '¿Dónde te lo llevamos?' });
+              if (picked) deliveryAddress.set(picked);
+              setResult(`picked ${describe(picked)}`);
+            }}
+          >
+            Elegir
+          </IonButton>
+          <IonButton
+            onClick={async () => setResult(`oneoff ${describe(await screens.openAddressEditor({ storing: false, title: '¿Dónde lo recogemos?' }))}`)}
+          >
+            Encomienda
+          </IonButton>
+          <IonButton
+            onClick={async () => {
+              await showCityPicker();
+              setResult('sheet closed');
+            }}
+          >
+            Ciudades
+          </IonButton>
+        </div>
+        <dl>
+          <dt>synced</dt>
+          <dd data-testid="synced">{String(synced)}</dd>
+          <dt>delivery</dt>
+          <dd data-testid="delivery">{describe(location.address)}</dd>
+          <dt>city</dt>
+          <dd data-testid="city">{location.manualCityId ?? 'none'}</dd>
+          <dt>result</dt>
+          <dd data-testid="result">{result}</dd>
+        </dl>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function start() {
+  setupIonicReact({ mode: 'md', animated: false });
+  await ZumbraBackend.initialize({
+    settings: { url: import.meta.env.VITE_SUPABASE_URL, publishableKey: import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY },
+    storage: browserSessionStore(),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<Bench />} />
+          {addressRoutes.map((route) => (
+            <Route key={route.path} path={route.path} element={route.element} />
+          ))}
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <WidgetsHost />
+    </IonApp>,
+  );
+}
+
+void start();

@@ -1,0 +1,105 @@
+import { createObservable, type Observable } from '@zumbra/core/state/observable';
+import type { GeoPoint } from '@zumbra/core/coverage/index';
+import type { PlaceResult } from '@zumbra/core/geocoding/index';
+
+export const PickerMessages = {
+  tooShort: 'Escribe al menos 3 letras para buscar.',
+  notFound: 'No encontramos ese lugar. Prueba con la calle o una referencia cercana, o mueve el mapa.',
+  searchFailed: 'La búsqueda no respondió. Revisa tu conexión o mueve el mapa hasta el punto.',
+  moveToDoor: 'Mueve el mapa para dejar el pin justo en la puerta.',
+  noPosition: 'No pudimos ver tu ubicación. Busca la dirección o mueve el mapa.',
+} as const;
+
+export const RESULT_ZOOM = 18;
+export const POSITION_ZOOM = 17;
+
+export interface PickerState {
+  readonly field: string;
+  readonly results: readonly PlaceResult[];
+  /** Untranslated; shown through tr. */
+  readonly message: string | null;
+  readonly searching: boolean;
+  readonly locating: boolean;
+}
+
+export interface PickerDeps {
+  initial: GeoPoint;
+  searchPlaces(query: string, near: GeoPoint): Promise<PlaceResult[]>;
+  currentPosition(): Promise<GeoPoint | null>;
+  /** Moves the map; the map reports the new centre through `setCentre`. */
+  moveMap(point: GeoPoint, zoom: number): void;
+  hideKeyboard(): void;
+  onPlace?: (label: string) => void;
+}
+
+/** The picker's behaviour apart from its drawing: search with a generation counter, results, position. */
+export class PickerController {
+  readonly state: Observable<PickerState>;
+  private centre: GeoPoint;
+  private generation = 0;
+  private open = true;
+
+  constructor(private readonly deps: PickerDeps) {
+    this.centre = deps.initial;
+    this.state = createObservable<PickerState>({ field: '', results: [], message: null, searching: false, locating: false });
+  }
+
+  get current(): GeoPoint {
+    return this.centre;
+  }
+
+  private update(change: Partial<PickerState>) {
+    if (this.open) this.state.set({ ...this.state.get(), ...change });
+  }
+
+  setCentre(point: GeoPoint) {
+    this.centre = point;
+  }
+
+  setField(text: string) {
+    this.update({ field: text });
+  }
+
+  close() {
+    this.open = false;
+  }
+
+  async search(): Promise<void> {
+    const text = this.state.get().field.trim();
+    if (text.length <= 2) return this.update({ message: PickerMessages.tooShort });
+    this.deps.hideKeyboard();
+    const mine = ++this.generation;
+    this.update({ searching: true, message: null });
+    try {
+      const results = await this.deps.searchPlaces(text, this.centre);
+      if (mine !== this.generation || !this.open) return;
+      this.update({ results, message: results.length === 0 ? PickerMessages.notFound : null });
+    } catch {
+      if (mine !== this.generation || !this.open) return;
+      this.update({ results: [], message: PickerMessages.searchFailed });
+    } finally {
+      if (mine === this.generation) this.update({ searching: false });
+    }
+  }
+
+  choose(result: PlaceResult) {
+    this.centre = result.position;
+    this.deps.moveMap(result.position, RESULT_ZOOM);
+    this.deps.onPlace?.(result.label);
+    this.update({ results: [], field: result.label, message: PickerMessages.moveToDoor });
+  }
+
+  async locate(): Promise<void> {
+    if (this.state.get().locating) return;
+    this.update({ locating: true, message: null });
+    const position = await this.deps.currentPosition();
+    if (!this.open) return;
+    if (position) {
+      this.centre = position;
+      this.deps.moveMap(position, POSITION_ZOOM);
+    } else {
+      this.update({ message: PickerMessages.noPosition });
+    }
+    this.update({ locating: false });
+  }
+}

@@ -1,0 +1,68 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { appLanguage, tr } from '@zumbra/core/i18n/index';
+import { useObservable } from '@zumbra/core/state/useObservable';
+import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
+import { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import { watchDeviceSettings } from '@zumbra/core/theme_controller/deviceSettings';
+import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
+import { galleryAllowed } from '../config';
+import { SessionGate } from './SessionGate';
+
+const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
+
+function useThemeController(): ThemeController {
+  const [controller] = useState(() => new ThemeController());
+  useEffect(() => {
+    controller.own(watchDeviceSettings(controller));
+    return () => controller.dispose();
+  }, [controller]);
+  return controller;
+}
+
+function GalleryRoute({ controller }: { controller: ThemeController }) {
+  if (!galleryAllowed()) return <Navigate to="/" replace />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <GalleryScreen controller={controller} />
+    </Suspense>
+  );
+}
+
+/**
+ * The root: owns the theme controller, animates theme changes, applies text size and fewer
+ * animations to every screen, and rebuilds the whole tree when the language changes.
+ */
+export function ZumbraClientApp() {
+  const controller = useThemeController();
+  const language = useObservable(appLanguage);
+  const look = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => `${controller.brightness}|${controller.animationsOff}`,
+  );
+  const [brightness, animationsOff] = look.split('|') as ['light' | 'dark', string];
+  useAnimatedTheme(brightness, animationsOff === 'true');
+
+  useEffect(() => {
+    document.title = tr('Zumbra');
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <IonApp>
+      {controller.apply(
+        <IonReactRouter key={language}>
+          <IonRouterOutlet>
+            <Route path="/galeria" element={<GalleryRoute controller={controller} />} />
+            <Route path="/" element={<SessionGate controller={controller} />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>,
+      )}
+      <WidgetsHost />
+    </IonApp>
+  );
+}

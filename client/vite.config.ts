@@ -1,0 +1,45 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const REQUIRED_ENV = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, here('.')), ...process.env };
+  const missing = REQUIRED_ENV.filter((name) => !env[name]);
+  if (missing.length > 0 && command === 'build') {
+    // The app shows a clear start-up failure without them; say it here too, where it can be fixed.
+    console.warn(`\n[zumbra] ${missing.join(', ')} not set: the build will not reach a backend.\n`);
+  }
+  return {
+    root: here('.'),
+    envDir: here('.'),
+    // Pictures and sounds are served from the build's root: /acceso/zumbrito-saludo.webp …
+    publicDir: here('../assets'),
+    plugins: [react()],
+    resolve: {
+      alias: [
+        { find: /^@zumbra\/core$/, replacement: here('../core/src/index.ts') },
+        { find: /^@zumbra\/core\/(.*)$/, replacement: here('../core/src/$1') },
+        { find: /^@client\/(.*)$/, replacement: here('./src/$1') },
+      ],
+      // One copy of each, whatever workspace imports it.
+      dedupe: ['react', 'react-dom', '@capacitor/core', '@ionic/react', '@ionic/core'],
+    },
+    build: {
+      outDir: here('dist'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define custom elements when called; without this every
+          // component lands in the first chunk.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    server: { port: 5173, strictPort: false },
+  };
+});

@@ -1,0 +1,18 @@
+/**
+ * The core's root entry: plain logic only, safe to import in Node (no CSS, DOM or device access at
+ * load). React pieces live under their own paths, e.g. '@zumbra/core/widgets'.
+ */
+export { tr, appLanguage, isEnglish, rememberLanguage, restoreLanguage, dictionary } from './i18n/index';
+export { friendlyError } from './errors/index';
+export {
+  formatMoney,
+  formatDecimal,
+  formatTime,
+  formatShortDate,
+  formatMonthYear,
+  locationAgeText,
+  asDouble,
+  parseAmount,
+} from './format/index';
+export { cleanLine, cleanBlock, isSafeText, safeTextError, isPersonName, personNameError } from './text_rules/index';
+export { ZumbraPalette } from './theme/index';

@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { openEngine } from './src/engine';
+import { migrate, runSqlFiles } from './src/migrate';
+import { loadSettings } from './src/settings';
+import { createGateway } from './src/server';
+import { restModule } from './src/rest';
+import { signJwt } from './src/jwt';
+import { randomUUID } from 'node:crypto';
+const engine = await openEngine({ dataDir: null, databaseUrl: process.env.DATABASE_URL });
+await migrate(engine);
+await runSqlFiles(engine, fileURLToPath(new URL('./test/fixtures', import.meta.url)));
+const settings = loadSettings(null, true);
+const mod = await restModule({ engine, settings, filesDir: '/tmp', outbox: null as never, baseUrl: () => '' });
+let acc = 0; let cnt = 0;
+const orig = mod.handle.bind(mod);
+mod.handle = async (...a: any[]) => { const t = performance.now(); await (orig as any)(...a); acc += performance.now() - t; cnt++; if (cnt % 500 === 0) { console.log('handler avg', (acc / 500).toFixed(3)); acc = 0; } };
+const server = createGateway([mod]);
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const url = `http://127.0.0.1:${(server.address() as any).port}`;
+const mk = (key: string, token?: string) => createClient(url, key, { auth: { persistSession: false }, global: token ? { headers: { Authorization: `Bearer ${token}` } } : {}, realtime: { transport: WebSocket as never } });
+const svc = mk(settings.secretKey);
+const log = (x: unknown) => console.log(JSON.stringify(x));
+const s = { user: () => { const now = Math.floor(Date.now()/1000); return { supabase: mk(settings.publishableKey, signJwt({ sub: randomUUID(), role: 'authenticated', exp: now + 3600 }, settings.jwtSecret)) }; }, anon: () => mk(settings.publishableKey) };
+const file = process.argv[2];
+const { default: run } = await import(file);
+try { await run({ svc, log, s, url, key: settings.secretKey }); } finally { server.closeAllConnections(); server.close(); await mod.close?.(); await engine.close(); }
