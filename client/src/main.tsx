@@ -11,7 +11,7 @@ import './styles';
 /** Program entry: prepare the toolkit, wait for the backend's start, then show the app. */
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  void registerPlatformServices();
+  await registerPlatformServices();
   const root = createRoot(document.getElementById('root')!);
   try {
     await ZumbraBackend.initialize({ settings: backendSettings(), storage: platformSessionStore() });

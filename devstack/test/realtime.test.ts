@@ -126,11 +126,12 @@ describe('postgres_changes bindings', () => {
 
     const secret = await insertItem(alice.supabase, list, 'alice');
     await alice.supabase.from('realtime_items').update({ label: 'alice again' }).eq('id', secret.id).throwOnError();
-    await alice.supabase.from('realtime_items').delete().eq('id', secret.id).throwOnError();
     const own = await insertItem(bob.supabase, list, 'bob');
+    // Changes reach a channel in commit order: once bob's row is in, alice's were decided (while they existed).
+    await until(() => bobs.events.length === 1, "bob's own insert");
+    await alice.supabase.from('realtime_items').delete().eq('id', secret.id).throwOnError();
     await bob.supabase.from('realtime_items').delete().eq('id', own.id).throwOnError();
-
-    await until(() => bobs.events.length === 2, "bob's own insert and delete");
+    await until(() => bobs.events.length === 2, "bob's own delete");
     expect(labels(bobs.events)).toEqual(['INSERT:bob', `DELETE:${own.id}`]);
     expect(anonymous.events).toEqual([]);
   });

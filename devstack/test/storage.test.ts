@@ -108,7 +108,8 @@ describe('signed URLs', () => {
   });
 
   it('refuses an expired, tampered or borrowed token', async () => {
-    const { url, path, supabase } = await signed(1);
+    const { url, path, supabase } = await signed(600);
+    const shortLived = await supabase.storage.from('test-private').createSignedUrl(path, 1);
     const token = url.searchParams.get('token')!;
     const refusal = async (target: string) => {
       const res = await fetch(target);
@@ -125,7 +126,7 @@ describe('signed URLs', () => {
       'The url and token do not match',
     );
     await new Promise((resolve) => setTimeout(resolve, 2100));
-    expect(await refusal(url.toString())).toMatchObject({ status: 400, body: { statusCode: '400', message: 'jwt expired' } });
+    expect(await refusal(shortLived.data!.signedUrl)).toMatchObject({ status: 400, body: { statusCode: '400', message: 'jwt expired' } });
   });
 });
 

@@ -8,6 +8,9 @@
 --           (raises 'rate_limited' with the seconds to wait as HINT; callable from other migrations' functions)
 -- Roles used in users.role: 'cliente', 'negocio', 'repartidor', 'admin'. Status 'activo' or 'pausado' / 'bloqueado'.
 
+-- Hosted projects keep extensions in their own schema; this is a no-op where they already exist.
+create extension if not exists pgcrypto with schema extensions;
+
 -- ---------------------------------------------------------------- text rules
 create or replace function public.is_safe_text(p_text text) returns boolean
 language sql immutable set search_path = ''
@@ -152,7 +155,8 @@ create table public.rate_limit_counters (
 alter table public.rate_limit_counters enable row level security;
 revoke all on public.rate_limit_counters from anon, authenticated;
 
--- Fixed-window limit per caller (or per anonymous caller) and scope.
+-- Fixed-window limit per caller (or per anonymous caller) and scope. A call that fails later in the same
+-- transaction does not count: its increment rolls back with it.
 create or replace function public.enforce_rate_limit(p_scope text, p_max int, p_window interval) returns void
 language plpgsql security definer set search_path = ''
 as $$

@@ -7,6 +7,8 @@
 -- my_profile_summary, pending_review_prompt and dismiss_review_prompt read orders and live in
 -- 20261219003000_review_prompt.sql.
 
+create extension if not exists unaccent with schema extensions;
+
 create or replace function public.try_uuid(p_text text) returns uuid
 language sql immutable set search_path = ''
 as $$

@@ -157,7 +157,7 @@ from (values
    false, false, false, false, true, false, array['efectivo'],
    '{"instagram": "bellanapoli.esm"}', 25, 420),
   ('b0000000-0000-4000-8000-000000000004', 'dragon-dorado', null, null, true, 'chifa', 'Chifa Dragón Dorado',
-   'Chaulafán, wantán y tallarines salteados.', 'Cocina cantonesa con sazón esmeraldeña. Atendemos en la noche.',
+   'Chaulafán, wantán y tallarines salteados.', 'Cocina cantonesa con sazón esmeraldeña. Solo almuerzos.',
    'Av. Libertad y Ramón Tello', 'c1000000-0000-4000-8000-000000000001', 0.9655, -79.6510, '062713404',
    false, false, false, false, true, false, array['efectivo', 'transferencia'], '{}', 20, 300),
   ('b0000000-0000-4000-8000-000000000005', 'el-fogon', null, null, true, 'asadero_parrilla', 'Asadero El Fogón',
@@ -494,7 +494,7 @@ insert into public.business_hours (business_id, day_of_week, opening_time, closi
 select b.id::uuid, d.dow, h.opening::time, h.closing::time, h.closed
 from (values
   ('b0000000-0000-4000-8000-000000000001', 'largo'), ('b0000000-0000-4000-8000-000000000002', 'diurno'),
-  ('b0000000-0000-4000-8000-000000000003', 'tarde'), ('b0000000-0000-4000-8000-000000000004', 'noche'),
+  ('b0000000-0000-4000-8000-000000000003', 'tarde'), ('b0000000-0000-4000-8000-000000000004', 'almuerzo'),
   ('b0000000-0000-4000-8000-000000000005', 'largo'), ('b0000000-0000-4000-8000-000000000006', 'madrugador'),
   ('b0000000-0000-4000-8000-000000000007', 'largo'), ('b0000000-0000-4000-8000-000000000008', 'largo'),
   ('b0000000-0000-4000-8000-000000000009', 'siempre'), ('b0000000-0000-4000-8000-000000000010', 'siempre'),
@@ -521,10 +521,10 @@ join (values
   ('tarde', 0, '12:00', '23:00', false), ('tarde', 1, null, null, true), ('tarde', 2, '12:00', '23:00', false),
   ('tarde', 3, '12:00', '23:00', false), ('tarde', 4, '12:00', '23:00', false), ('tarde', 5, '12:00', '23:30', false),
   ('tarde', 6, '12:00', '23:30', false),
-  -- 'noche': a late kitchen, 03:00 to 05:00 only; closed on Sunday (closed for most of the day)
-  ('noche', 0, null, null, true), ('noche', 1, '03:00', '05:00', false), ('noche', 2, '03:00', '05:00', false),
-  ('noche', 3, '03:00', '05:00', false), ('noche', 4, '03:00', '05:00', false), ('noche', 5, '03:00', '05:00', false),
-  ('noche', 6, '03:00', '05:00', false),
+  -- 'almuerzo': lunch only, 12:00 to 15:00; closed on Monday (closed for most of the day)
+  ('almuerzo', 0, '12:00', '15:00', false), ('almuerzo', 1, null, null, true), ('almuerzo', 2, '12:00', '15:00', false),
+  ('almuerzo', 3, '12:00', '15:00', false), ('almuerzo', 4, '12:00', '15:00', false), ('almuerzo', 5, '12:00', '15:00', false),
+  ('almuerzo', 6, '12:00', '15:00', false),
   -- 'madrugador': 05:00 to 21:00 every day
   ('madrugador', 0, '05:00', '21:00', false), ('madrugador', 1, '05:00', '21:00', false), ('madrugador', 2, '05:00', '21:00', false),
   ('madrugador', 3, '05:00', '21:00', false), ('madrugador', 4, '05:00', '21:00', false), ('madrugador', 5, '05:00', '21:00', false),

@@ -29,14 +29,17 @@ const ids = {
   address: randomUUID(), ticket: randomUUID(), message: randomUUID(), order: randomUUID(), rule: randomUUID(),
 };
 
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a call that must succeed (a null answer is returned as is). */
+async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await p;
   if (error) throw new Error(JSON.stringify(error));
-  return data;
+  return data as NonNullable<T>;
 }
 
-function filtered<Q extends { eq: (c: string, v: unknown) => Q }>(query: Q, key: Row): Q {
-  return Object.entries(key).reduce((q, [c, v]) => q.eq(c, v), query);
+/** A query narrowed by eq on every member of key (typed loosely: tables are picked at run time). */
+interface Narrowable { eq(column: string, value: unknown): Narrowable }
+function filtered<Q>(query: Q, key: Row): Q {
+  return Object.entries(key).reduce<Narrowable>((q, [c, v]) => q.eq(c, v), query as unknown as Narrowable) as unknown as Q;
 }
 
 beforeAll(async () => {

@@ -13,10 +13,11 @@ beforeAll(() => {
   service = serviceClient();
 });
 
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a call that must succeed (a null answer is returned as is). */
+async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await p;
   if (error) throw new Error(JSON.stringify(error));
-  return data;
+  return data as NonNullable<T>;
 }
 
 describe('profile row', () => {
@@ -163,7 +164,7 @@ describe('device access and attack reports', () => {
     let limited: { message: string; hint: string } | null = null;
     for (let i = 0; i < 11 && !limited; i++) {
       const { error } = await user.supabase.rpc('report_attack_attempt', { p_context: 'Registro en la app (cliente)', p_sample: `' or 1=1 -- ${i}` });
-      if (error) limited = error as never;
+      if (error) limited = error as unknown as { message: string; hint: string };
     }
     expect(limited?.message).toContain('rate_limited');
     expect(Number(limited?.hint)).toBeGreaterThan(0);

@@ -10,6 +10,7 @@ const BRAND_LISTING = 'b0000000-0000-4000-8000-000000000011';
 const BRANCH_CENTRO = 'b0000000-0000-4000-8000-000000000018';
 const BRANCH_PALMAS = 'b0000000-0000-4000-8000-000000000019';
 
+type Row = Record<string, unknown>;
 let anon: SupabaseClient;
 let service: SupabaseClient;
 let customer: Awaited<ReturnType<typeof signedInUser>>;
@@ -20,10 +21,11 @@ beforeAll(async () => {
   customer = await signedInUser({ full_name: 'Prueba Catálogo', role: 'cliente', lang: 'es', terms_accepted: true });
 });
 
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+/** The data of a call that must succeed (a null answer is returned as is). */
+async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<NonNullable<T>> {
   const { data, error } = await p;
   if (error) throw new Error(JSON.stringify(error));
-  return data;
+  return data as NonNullable<T>;
 }
 
 describe('public catalogue', () => {
@@ -96,14 +98,14 @@ describe('public catalogue', () => {
     );
     const extra = groups.find((g: { name: string }) => g.name === 'Ingredientes extra');
     expect(extra).toMatchObject({ selection: 'multiple', is_required: false, max_selections: 3 });
-    expect(extra.options).toHaveLength(5);
-    expect(extra.options.some((o: { available: boolean }) => o.available === false)).toBe(true);
+    expect(extra?.options).toHaveLength(5);
+    expect(extra?.options.some((o: { available: boolean }) => o.available === false)).toBe(true);
     const size = groups.find((g: { name: string }) => g.name === 'Tamaño');
     expect(size).toMatchObject({ selection: 'unica', is_required: true, max_selections: null });
 
-    const relations = await ok(
+    const relations = (await ok(
       anon.from('business_attribute_relations').select('attribute:business_attributes(attribute_label)').eq('business_id', COSTENITA),
-    );
+    )) as unknown as { attribute: { attribute_label: string } | null }[];
     const labels = relations.map((r: { attribute: { attribute_label: string } | null }) => r.attribute?.attribute_label);
     expect(labels).toEqual(expect.arrayContaining(['Wi-Fi gratis', 'Ideal para familias']));
     // A withdrawn attribute arrives as no map, which the app skips.
@@ -299,7 +301,7 @@ describe('search', () => {
     let limited: { message: string; hint: string } | null = null;
     for (let i = 0; i < 61 && !limited; i++) {
       const { error } = await user.supabase.rpc('search_catalog', { p_query: 'pan' });
-      if (error) limited = error as never;
+      if (error) limited = error as unknown as { message: string; hint: string };
     }
     expect(limited?.message).toContain('rate_limited');
     const wait = Number(limited?.hint);
@@ -365,5 +367,28 @@ describe('addresses and favourites', () => {
     expect(error).not.toBeNull();
     await ok(user.supabase.from('favorites').delete().eq('user_id', user.userId).eq('business_id', COSTENITA));
     expect(await ok(user.supabase.from('favorites').select('business_id').eq('user_id', user.userId).eq('business_id', COSTENITA).maybeSingle())).toBeNull();
+  });
+});
+
+describe('catalogue data rules', () => {
+  it('refuses overlapping cities, unsafe social links and mismatched menus', async () => {
+    const refusals: [string, Row, string][] = [
+      ['cities', { name: 'Atacames', center_latitude: 0.87, center_longitude: -79.84, service_radius_km: 15, max_delivery_km: 5 }, 'city_overlap'],
+      ['businesses', { category: 'restaurante', name: 'Redes malas', social_media: { instagram: 'javascript:alert(1)' } }, 'businesses_social_media_safe'],
+      ['businesses', { category: 'restaurante', name: 'WhatsApp malo', social_media: { whatsapp: '0991234567' } }, 'businesses_social_media_safe'],
+      ['businesses', { category: 'restaurante', name: 'Red rara', social_media: { myspace: 'zumbra' } }, 'businesses_social_media_safe'],
+      ['businesses', { category: 'restaurante', name: 'No gestionado', accepted_payment_methods: ['transferencia_repartidor'] }, 'businesses_check'],
+      ['menu_items', { business_id: PIZZERIA, category_id: (await ok(service.from('menu_categories').select('id').eq('business_id', COSTENITA).limit(1).single())).id, name: 'Mezcla', price: 1 }, 'menu_category_mismatch'],
+    ];
+    for (const [table, row, code] of refusals) {
+      const { error } = await service.from(table).insert(row);
+      expect(error?.message, `${table} ${JSON.stringify(row)}`).toContain(code);
+    }
+    // Option rows always carry their item's business, whatever the writer says.
+    const item = await ok(service.from('menu_items').select('id').eq('business_id', PIZZERIA).limit(1).single());
+    const group = await ok(service.from('menu_option_groups').insert({ business_id: COSTENITA, menu_item_id: item.id, name: 'Prueba', selection: 'unica', is_required: false })
+      .select('id, business_id').single());
+    expect(group.business_id).toBe(PIZZERIA);
+    await ok(service.from('menu_option_groups').delete().eq('id', group.id));
   });
 });

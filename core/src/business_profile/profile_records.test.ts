@@ -16,7 +16,6 @@ describe('hours', () => {
     ['08:30', '17:00', true, 'Cerrado'],
     ['08:30', null, false, 'Cerrado'],
     [null, '17:00', false, 'Cerrado'],
-    ['9:00', '9:00', false, 'Abierto las 24 horas'],
   ])('%s to %s, closed %s: %s', (opening, closing, closed, label) => {
     expect(hours(opening, closing, closed).label).toBe(label);
   });

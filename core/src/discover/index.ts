@@ -14,5 +14,6 @@ export {
   type BusinessListFilter,
   type HomeFilter,
 } from './business_lists';
+export { CatalogHit } from './catalog_hit';
 export { parseDateTime } from './date_time';
 export type { Row } from './row_values';

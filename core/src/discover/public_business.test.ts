@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { CatalogHit } from './catalog_hit';
 import { PublicBusiness } from './public_business';
 
 const business = (row: Record<string, unknown>) => new PublicBusiness({ id: 'b1', category: 'restaurante', name: 'Sazón', ...row });
@@ -106,5 +107,18 @@ describe('PublicBusiness state', () => {
     row.name = 'Después';
     expect(record.name).toBe('Antes');
     expect(Object.isFrozen(record.row)).toBe(true);
+  });
+});
+
+describe('CatalogHit', () => {
+  test('product and business hits read their members', () => {
+    const product = new CatalogHit({ kind: 'producto', business_id: 'b1', business_name: 'Sol', item_name: 'Bolón', item_price: '3.25' });
+    const business = new CatalogHit({ kind: 'negocio', business_id: 'b1', business_name: 'Sol', business_logo_url: 'l.webp' });
+    expect([product.isProduct, product.itemName, product.itemPrice, product.itemImageUrl]).toEqual([true, 'Bolón', 3.25, null]);
+    expect([business.isProduct, business.itemName, business.businessLogoUrl, business.itemPrice]).toEqual([false, '', 'l.webp', 0]);
+  });
+
+  test('a hit without its business is rejected', () => {
+    expect(() => new CatalogHit({ kind: 'producto', business_name: 'Sol' })).toThrow();
   });
 });

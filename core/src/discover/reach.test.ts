@@ -3,7 +3,14 @@ import { CoverageSettings, deliveryAddress, coverage, manualCityId, SavedAddress
 import { appLanguage } from '../i18n';
 import { PublicBusiness } from './public_business';
 import { reachableBusinesses, reachOf, reachWarning } from './reach';
-import { applyHomeFilters, featuredBusinesses, filterBusinessList, offeredCategories, openFirstThenNearest } from './business_lists';
+import {
+  applyHomeFilters,
+  featuredBusinesses,
+  filterBusinessList,
+  offeredCategories,
+  openFirstThenNearest,
+  type BusinessListFilter,
+} from './business_lists';
 
 // Manta: centre (-0.95, -80.72), zone 8 km, deliveries up to 6 km. Portoviejo lies ~30 km away.
 const manta = new ServiceCity('man', 'Manta', 'Manabí', -0.95, -80.72, 8, 6);
@@ -164,8 +171,8 @@ describe('list rules', () => {
       business('pizzería luna', { category: 'pizzeria' }),
       business('Café Mar', { category: 'cafeteria' }),
     ];
-    const base = { onlyFavorites: false, favorites: new Set(['Café Mar']), category: null, query: '' };
-    const ids = (filter: Partial<typeof base> & { category?: string | null }) =>
+    const base: BusinessListFilter = { onlyFavorites: false, favorites: new Set(['Café Mar']), category: null, query: '' };
+    const ids = (filter: Partial<BusinessListFilter>) =>
       filterBusinessList(list, { ...base, ...filter }).map((b) => b.id);
     expect(ids({ query: 'PIZZ' })).toEqual(['Pizza Sol', 'pizzería luna']);
     expect(ids({ category: 'cafeteria' })).toEqual(['Café Mar']);

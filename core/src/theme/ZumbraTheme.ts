@@ -14,6 +14,6 @@ export const ZumbraTheme = Object.freeze({
   },
   /** A theme in between, used frame by frame while the app animates a change of brightness. */
   between(from: Palette, to: Palette, t: number, brightness: Brightness): ZumbraThemeData {
-    return build(brightness, ZumbraPalette.lerp(from, to, t));
+    return build(brightness, ZumbraPalette.lerp(from, to, Math.min(1, Math.max(0, t))));
   },
 });

@@ -3,6 +3,7 @@ import { applyThemeVariables } from './applyTheme';
 import type { Brightness, Palette } from './palette';
 import { Motion } from './tokens';
 import { paletteAt } from './transition';
+import { themeVariables } from './variables';
 import { ZumbraTheme } from './ZumbraTheme';
 
 /**
@@ -23,12 +24,16 @@ export function useAnimatedTheme(brightness: Brightness, animationsOff: boolean)
     }
     let frame = 0;
     const start = performance.now();
-    const step = (now: number) => {
-      const palette = paletteAt(from, target.palette, now - start, Motion.themeChangeMs);
+    const step = () => {
+      // performance.now(), not the frame's timestamp: that one may predate `start`.
+      const palette = paletteAt(from, target.palette, performance.now() - start, Motion.themeChangeMs);
       shown.current = palette;
-      applyThemeVariables(ZumbraTheme.between(from, target.palette, Math.min(1, (now - start) / Motion.themeChangeMs), brightness));
-      if (palette !== target.palette) frame = requestAnimationFrame(step);
-      else applyThemeVariables(target);
+      if (palette === target.palette) {
+        applyThemeVariables(target);
+        return;
+      }
+      applyThemeVariables({ ...target, palette, variables: themeVariables(brightness, palette) });
+      frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);

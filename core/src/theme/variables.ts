@@ -38,6 +38,8 @@ export function themeVariables(brightness: Brightness, palette: Palette): Record
     '--z-on-primary': cssColor(BrandColors.onPrimary),
     '--z-near-black': cssColor(BrandColors.nearBlack),
     '--z-error': cssColor(error),
+    // The dark theme's error red is light, so text on it is dark.
+    '--z-on-error': cssColor(brightness === 'dark' ? BrandColors.nearBlack : BrandColors.onPrimary),
     '--z-radius-card': `${Radius.card}px`,
     '--z-radius-dialog': `${Radius.dialog}px`,
     '--z-radius-field': `${Radius.field}px`,

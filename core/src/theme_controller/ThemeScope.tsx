@@ -1,3 +1,4 @@
+import { getConfig } from '@ionic/react';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { textSizeFactor } from './rules';
 import type { ThemeController } from './ThemeController';
@@ -44,6 +45,8 @@ export function ThemeScope({ controller, children }: { controller: ThemeControll
     root.style.setProperty('--z-text-factor', String(factor));
     root.style.fontSize = factor === 1 ? '' : `${factor * 100}%`;
     root.classList.toggle('zumbra-reduce-motion', animationsOff);
+    // Page transitions and overlays read the toolkit's own switch.
+    getConfig()?.set('animated', !animationsOff);
   }, [factor, animationsOff]);
 
   const state: AppearanceState = { controller, textScale: controller.textScale, animationsOff };

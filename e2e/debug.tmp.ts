@@ -1,0 +1,12 @@
+import { startDevstack } from '../devstack/src/devstack';
+import { serveAddressBench } from './address_bench';
+import { launchPhone } from './browser';
+const stack = await startDevstack({ port: 0, dataDir: null, autoconfirm: true, seed: true });
+const bench = await serveAddressBench(stack.keys);
+const { browser, page } = await launchPhone();
+page.on('console', (m) => console.log('console', m.type(), m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto(bench.url);
+await page.waitForTimeout(3000);
+console.log((await page.content()).slice(0, 1500));
+await browser.close(); bench.close(); await stack.close();
