@@ -7,6 +7,9 @@ import { authStorageKey } from '../core/src/backend/settings';
 import { launchPhone, screenshot } from './browser';
 import { serveAddressBench } from './address_bench';
 
+/** Polls for up to ten seconds: screens slide in and requests take their time. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
 let bench: Awaited<ReturnType<typeof serveAddressBench>>;
 let browser: Browser;
 
@@ -48,7 +51,7 @@ async function signedInPage(): Promise<{ context: BrowserContext; page: Page; us
   });
   await page.goto(bench.url);
   await page.getByText('Sincronizar').click();
-  await expect.poll(() => page.getByTestId('synced').textContent()).toBe('true');
+  await eventually(() => page.getByTestId('synced').textContent()).toBe('true');
   return { context, page, userId, lugares };
 }
 
@@ -88,7 +91,7 @@ describe('address screens', () => {
   test('adding an address from a search result and the pin, picked for delivery', async () => {
     const { page, context, userId, lugares } = await signedInPage();
     await page.getByText('Elegir').click();
-    await expect.poll(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
 
     await page.getByText('Nueva dirección', { exact: true }).last().click();
     await field(page, 'Nombre').fill('Trabajo');
@@ -98,7 +101,7 @@ describe('address screens', () => {
     // Two letters never reach the place search.
     await searchBox(page).fill('pa');
     await searchBox(page).press('Enter');
-    await expect.poll(() => page.getByText('Escribe al menos 3 letras para buscar.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Escribe al menos 3 letras para buscar.').isVisible()).toBe(true);
     expect(lugares).toEqual([]);
 
     await searchBox(page).fill('parque central');
@@ -111,21 +114,21 @@ describe('address screens', () => {
     await screenshot(page, 'addresses-picker-results');
 
     await result.click();
-    await expect.poll(() => page.getByText('Mueve el mapa para dejar el pin justo en la puerta.').isVisible()).toBe(true);
-    await expect.poll(() => searchBox(page).inputValue()).toBe('Parque Central 20 de Marzo');
+    await eventually(() => page.getByText('Mueve el mapa para dejar el pin justo en la puerta.').isVisible()).toBe(true);
+    await eventually(() => searchBox(page).inputValue()).toBe('Parque Central 20 de Marzo');
     await page.getByText('Usar este punto').click();
 
     // Back in the editor: the empty address took the place's name and the map shows the point.
-    await expect.poll(() => field(page, 'Dirección').inputValue()).toBe('Parque Central 20 de Marzo');
+    await eventually(() => field(page, 'Dirección').inputValue()).toBe('Parque Central 20 de Marzo');
     await field(page, 'Dirección').fill('Calle Bolívar y Olmedo, frente al parque');
     await field(page, 'Referencia').fill('Edificio azul, segundo piso');
     await page.locator('.z-place-map .leaflet-marker-icon').waitFor();
-    await expect.poll(() => page.getByText('Cambiar el punto').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Cambiar el punto').isVisible()).toBe(true);
     await mapSettled(page);
     await screenshot(page, 'addresses-editor-map');
     await page.getByText('Guardar dirección').click();
 
-    await expect.poll(() => page.getByTestId('result').textContent()).toContain('picked');
+    await eventually(() => page.getByTestId('result').textContent()).toContain('picked');
     const picked = JSON.parse((await page.getByTestId('result').textContent())!.replace('picked ', ''));
     expect(picked).toMatchObject({ label: 'Trabajo', fullText: 'Calle Bolívar y Olmedo, frente al parque · Edificio azul, segundo piso' });
     expect(picked.position.latitude).toBeCloseTo(0.9604, 4);
@@ -148,26 +151,26 @@ describe('address screens', () => {
       { user_id: userId, label: 'Mamá', address: 'Avenida Libertad 300', reference: 'Portón verde', latitude: 0.9705, longitude: -79.6529 },
     ]).throwOnError();
     await page.getByText('Sincronizar').click();
-    await expect.poll(() => page.getByTestId('delivery').textContent()).toContain('"label":"Casa"');
+    await eventually(() => page.getByTestId('delivery').textContent()).toContain('"label":"Casa"');
 
     await page.getByText('Elegir').click();
     await page.getByRole('button', { name: /Mamá/ }).click();
-    await expect.poll(() => page.getByTestId('result').textContent()).toContain('"fullText":"Avenida Libertad 300 · Portón verde"');
+    await eventually(() => page.getByTestId('result').textContent()).toContain('"fullText":"Avenida Libertad 300 · Portón verde"');
     expect(await page.getByTestId('delivery').textContent()).toContain('"label":"Mamá"');
 
     await page.getByText('Gestionar').click();
     const cards = page.locator('.z-address-card');
-    await expect.poll(() => cards.count()).toBe(2);
+    await eventually(() => cards.count()).toBe(2);
     // Deleting another address keeps the delivery address.
     await cards.filter({ hasText: 'Casa' }).getByRole('button', { name: 'Borrar' }).click();
-    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('¿Borrar "Casa"?');
+    await eventually(() => page.locator('ion-alert').textContent()).toContain('¿Borrar "Casa"?');
     await page.locator('ion-alert button.zumbra-alert-confirm').click();
-    await expect.poll(() => cards.count()).toBe(1);
+    await eventually(() => cards.count()).toBe(1);
     await cards.getByRole('button', { name: 'Borrar' }).click();
     await page.locator('ion-alert button.zumbra-alert-confirm').click();
-    await expect.poll(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
     await page.goBack();
-    await expect.poll(() => page.getByTestId('delivery').textContent()).toBe('none');
+    await eventually(() => page.getByTestId('delivery').textContent()).toBe('none');
     const { data } = await admin.from('user_addresses').select('id').eq('user_id', userId);
     expect(data).toEqual([]);
     await context.close();
@@ -181,16 +184,16 @@ describe('address screens', () => {
 
     await field(page, 'Dirección').fill('Av 1');
     await page.getByText('Guardar dirección').click();
-    await expect.poll(() => page.getByText('Escribe la dirección.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Escribe la dirección.').isVisible()).toBe(true);
     await field(page, 'Dirección').fill('Calle Olmedo 45');
     await page.getByText('Guardar dirección').click();
-    await expect.poll(() => page.getByText('Marca el punto en el mapa.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('Marca el punto en el mapa.').isVisible()).toBe(true);
 
     await page.getByText('Buscar o marcar en el mapa').click();
     await mapSettled(page);
     await page.getByText('Usar este punto').click();
     await page.getByText('Guardar dirección').click();
-    await expect.poll(() => page.getByTestId('result').textContent()).toContain('oneoff');
+    await eventually(() => page.getByTestId('result').textContent()).toContain('oneoff');
     const address = JSON.parse((await page.getByTestId('result').textContent())!.replace('oneoff ', ''));
     expect(address).toEqual({ id: null, label: 'Casa', fullText: 'Calle Olmedo 45', position: { latitude: 0.9592, longitude: -79.6539 } });
     const { data } = await backend('secret').from('user_addresses').select('id').eq('user_id', userId);
@@ -212,7 +215,7 @@ describe('address screens', () => {
     await searchBox(page).fill('terminal');
     await searchBox(page).press('Enter');
     const results = page.locator('.z-picker__result-label');
-    await expect.poll(() => results.allTextContents()).toContain('Terminal Terrestre de Esmeraldas');
+    await eventually(() => results.allTextContents()).toContain('Terminal Terrestre de Esmeraldas');
     await page.waitForTimeout(2000);
     const labels = await results.allTextContents();
     expect(labels.every((label) => label.startsWith('Terminal'))).toBe(true);
@@ -224,14 +227,13 @@ describe('address screens', () => {
     await page.goto(new URL('/direcciones/mapa', bench.url).href);
     await mapSettled(page);
     await page.getByRole('button', { name: 'Usar mi ubicación' }).click();
-    await expect.poll(() => page.getByText('No pudimos ver tu ubicación. Busca la dirección o mueve el mapa.').isVisible()).toBe(true);
+    await eventually(() => page.getByText('No pudimos ver tu ubicación. Busca la dirección o mueve el mapa.').isVisible()).toBe(true);
 
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -0.9458, longitude: -80.7289 });
     await page.getByRole('button', { name: 'Usar mi ubicación' }).click();
-    await expect.poll(() => page.locator('.z-picker__message').count()).toBe(0);
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('.leaflet-tile-loaded')?.getAttribute('src') ?? ''))
+    await eventually(() => page.locator('.z-picker__message').count()).toBe(0);
+    await eventually(() => page.evaluate(() => document.querySelector('.leaflet-tile-loaded')?.getAttribute('src') ?? ''))
       .toMatch(/\/tiles\/17\//);
     await context.close();
   });
@@ -240,19 +242,46 @@ describe('address screens', () => {
     const { page, context } = await signedInPage();
     await page.getByText('Ciudades').click();
     const sheet = page.locator('ion-modal.z-city-sheet');
-    await expect.poll(() => sheet.getByText('Ciudades donde estamos').isVisible()).toBe(true);
-    await expect.poll(() => sheet.locator('.z-city-sheet__row strong').allTextContents()).toEqual(['Portoviejo', 'Manta', 'Esmeraldas']);
+    await eventually(() => sheet.getByText('Ciudades donde estamos').isVisible()).toBe(true);
+    await eventually(() => sheet.locator('.z-city-sheet__row strong').allTextContents()).toEqual(['Portoviejo', 'Manta', 'Esmeraldas']);
     await page.waitForTimeout(400);
     await screenshot(page, 'addresses-city-sheet');
     await sheet.getByRole('button', { name: /Manta/ }).click();
-    await expect.poll(() => page.getByTestId('result').textContent()).toBe('sheet closed');
+    await eventually(() => page.getByTestId('result').textContent()).toBe('sheet closed');
     expect(await page.getByTestId('city').textContent()).toBe(MANTA);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zumbra-ciudad'))).toBe(MANTA);
 
     await page.getByText('Ciudades').click();
-    await expect.poll(() => sheet.locator('.z-city-sheet__row[aria-pressed="true"]').textContent()).toContain('Manta');
+    await eventually(() => sheet.locator('.z-city-sheet__row[aria-pressed="true"]').textContent()).toContain('Manta');
     await sheet.getByRole('button', { name: /Esmeraldas/ }).click();
-    await expect.poll(() => page.getByTestId('city').textContent()).toBe(ESMERALDAS);
+    await eventually(() => page.getByTestId('city').textContent()).toBe(ESMERALDAS);
+    await context.close();
+  });
+
+  test('the small map centres one point at zoom 15 and fits two in view', async () => {
+    const { page, context } = await signedInPage();
+    const map = page.locator('.z-place-map');
+    await page.getByText('Mapa', { exact: true }).click();
+    await mapSettled(page);
+    const box = (await map.boundingBox())!;
+    const pinTip = async (n: number) => {
+      const pin = (await map.locator('.leaflet-marker-icon').nth(n).boundingBox())!;
+      return { x: pin.x + pin.width / 2, y: pin.y + pin.height - 3 };
+    };
+    const one = await pinTip(0);
+    expect(one.x).toBeCloseTo(box.x + box.width / 2, 0);
+    expect(one.y).toBeCloseTo(box.y + box.height / 2, 0);
+    expect(await map.locator('.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/\/tiles\/15\//);
+
+    await page.getByText('Mapa', { exact: true }).click();
+    await eventually(() => map.locator('.leaflet-marker-icon').count()).toBe(2);
+    for (const n of [0, 1]) {
+      const tip = await pinTip(n);
+      expect(tip.x).toBeGreaterThan(box.x);
+      expect(tip.x).toBeLessThan(box.x + box.width);
+      expect(tip.y).toBeGreaterThan(box.y);
+      expect(tip.y).toBeLessThan(box.y + box.height);
+    }
     await context.close();
   });
 });

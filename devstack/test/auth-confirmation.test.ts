@@ -1,7 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevstack, type Devstack } from '../src/devstack';
+import type { Devstack } from '../src/devstack';
+import { startOwnStack } from './auth-stack';
 import { uniqueEmail } from './clients';
 
 // A devstack of its own where sign-ups must confirm their e-mail, as on a hosted project.
@@ -9,7 +10,7 @@ let stack: Devstack;
 const appRedirect = 'http://127.0.0.1:8100/auth/callback';
 
 beforeAll(async () => {
-  stack = await startDevstack({ port: 0, dataDir: null, autoconfirm: false, databaseUrl: process.env.DATABASE_URL || undefined });
+  stack = await startOwnStack({ autoconfirm: false });
 });
 afterAll(async () => {
   await stack?.close();

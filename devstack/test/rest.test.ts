@@ -299,8 +299,8 @@ describe('functions', () => {
     expect(rows.data).toEqual([{ name: 'Gama, la otra (sur)' }]);
     const one = await service.rpc('rest_shops_in', { place: city }).select('name').eq('name', 'Alfa').single();
     expect(one.data).toEqual({ name: 'Alfa' });
-    const counted = await service.rpc('rest_shops_in', { place: city }, { count: 'exact' });
-    expect(counted.count).toBe(3);
+    const counted = await service.rpc('rest_shops_in', { place: city }, { count: 'exact' }).select('name').limit(1);
+    expect(counted).toMatchObject({ count: 3, data: [{ name: 'Alfa' }] });
   });
 
   it('calls stable functions with GET and refuses writes there', async () => {

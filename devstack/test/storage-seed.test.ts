@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDevstack, type Devstack } from '../src/devstack';
+import type { Devstack } from '../src/devstack';
 import { seedStorage } from '../src/storage/seed';
+import { startOwnStack } from './auth-stack';
 
 let stack: Devstack;
 let seedDir: string;
 
 beforeAll(async () => {
-  stack = await startDevstack({ port: 0, dataDir: null, databaseUrl: process.env.DATABASE_URL || undefined });
+  stack = await startOwnStack();
   await stack.engine.exec(`insert into storage.buckets (id, name, public) values ('seed-fotos', 'seed-fotos', true) on conflict (id) do nothing`);
   seedDir = mkdtempSync(join(tmpdir(), 'seed-storage-'));
   mkdirSync(join(seedDir, 'seed-fotos', 'negocios'), { recursive: true });
@@ -22,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await stack?.close();
-  rmSync(seedDir, { recursive: true, force: true });
+  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
 });
 
 it('loads seed files into their buckets with rows, types and sizes, and can run again', async () => {

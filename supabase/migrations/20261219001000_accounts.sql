@@ -180,8 +180,8 @@ begin
   end if;
 end
 $$;
-revoke execute on function public.enforce_rate_limit(text, int, interval) from public, anon;
-grant execute on function public.enforce_rate_limit(text, int, interval) to authenticated, service_role;
+revoke execute on function public.enforce_rate_limit(text, int, interval) from public, anon, authenticated;
+grant execute on function public.enforce_rate_limit(text, int, interval) to service_role;
 
 -- ---------------------------------------------------------------- notification preferences
 create table public.notification_preferences (

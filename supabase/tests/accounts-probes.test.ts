@@ -223,9 +223,15 @@ describe('security probes', () => {
     probes++;
     // A device rule for the victim does not apply to someone else on another device.
     expect(await ok(other.rpc('check_device_access', { p_device_id: 'otherdevice01', p_platform: 'android' }))).toBe(true);
-    probes++;
-    // Internal trigger functions cannot be called.
-    expect((await other.rpc('handle_new_auth_user', {})).error).not.toBeNull();
+    // Internal helpers cannot be called from the API.
+    for (const [fn, params] of [
+      ['handle_new_auth_user', {}],
+      ['enforce_rate_limit', { p_scope: 'crear_pedido', p_max: 0, p_window: '1 day' }],
+      ['business_reaches', { p_business_id: ids.hidden, p_latitude: 0.96, p_longitude: -79.65 }],
+    ] as [string, Row][]) {
+      probes++;
+      expect((await other.rpc(fn, params)).error, fn).not.toBeNull();
+    }
     expect(otherId).toBeTruthy();
     console.info(`function probes: ${probes}`);
   });

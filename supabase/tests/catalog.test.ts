@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, serviceClient, signedInUser } from '../../devstack/test/clients';
@@ -151,6 +154,31 @@ describe('public catalogue', () => {
     expect(reviews.filter((r: { comment: string | null }) => r.comment === null)).toHaveLength(2);
     const brandReviews = await ok(anon.from('public_business_reviews').select('id').eq('business_id', BRAND_LISTING));
     expect(brandReviews).toHaveLength(2);
+  });
+});
+
+describe('pictures', () => {
+  // devstack loads supabase/seed-storage/<bucket>/ into storage; every picture the seed names must be there.
+  it('names only pictures that exist in the public seed folder, each a small WebP', async () => {
+    const folder = fileURLToPath(new URL('../seed-storage/zumbra_public/', import.meta.url));
+    const businesses = await ok(anon.from('public_businesses').select('logo_url, cover_photo_url'));
+    const dishes = await ok(anon.from('menu_items').select('image_url').eq('business_id', COSTENITA));
+    const banners = await ok(anon.from('public_app_banners').select('image_url'));
+    const urls = new Set<string>([
+      ...businesses.flatMap((b: { logo_url: string; cover_photo_url: string }) => [b.logo_url, b.cover_photo_url]),
+      ...dishes.map((d: { image_url: string }) => d.image_url),
+      ...banners.map((b: { image_url: string }) => b.image_url),
+    ]);
+    const gallery = await ok(anon.from('business_gallery').select('photo_url'));
+    for (const g of gallery) urls.add((g as { photo_url: string }).photo_url);
+    expect(urls.size).toBeGreaterThan(40);
+    for (const url of urls) {
+      const match = /^\/storage\/v1\/object\/public\/zumbra_public\/(.+\.webp)$/.exec(url);
+      expect(match, url).not.toBeNull();
+      const bytes = readFileSync(join(folder, match![1]));
+      expect(bytes.subarray(8, 12).toString('ascii'), url).toBe('WEBP');
+      expect(bytes.byteLength, url).toBeLessThan(60_000);
+    }
   });
 });
 

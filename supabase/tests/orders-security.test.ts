@@ -15,11 +15,13 @@ const ids: Record<string, string> = {};
 let probes = 0;
 
 /** Each table with the filter that finds the victim's rows and a row a prober would try to write. */
-const tables: { name: string; key: () => [string, string]; row: () => Record<string, unknown>; change: Record<string, unknown> }[] = [
+// `written` finds a probe's insert when it would not carry the victim's key.
+const tables: { name: string; key: () => [string, string]; row: () => Record<string, unknown>; change: Record<string, unknown>;
+  written?: () => [string, string | number] }[] = [
   { name: 'orders', key: () => ['customer_id', victim.userId], change: { total: 0, status: 'completado' },
     row: () => ({ customer_id: victim.userId, type: 'comida', payment_method: 'efectivo', total: 1 }) },
   { name: 'order_requests', key: () => ['customer_id', victim.userId], change: { order_id: null },
-    row: () => ({ request_id: randomUUID(), customer_id: victim.userId, fingerprint: 'x' }) },
+    row: () => ({ request_id: randomUUID(), customer_id: victim.userId, fingerprint: 'x' }), written: () => ['fingerprint', 'x'] },
   { name: 'order_items', key: () => ['order_id', ids.order], change: { subtotal: 0 },
     row: () => ({ order_id: ids.order, item_name: 'Gratis', unit_price: 0, quantity: 1, subtotal: 0 }) },
   { name: 'ratings', key: () => ['order_id', ids.done], change: { delivery_rating: 1 },
@@ -43,13 +45,15 @@ const tables: { name: string; key: () => [string, string]; row: () => Record<str
   { name: 'customer_debt_payments', key: () => ['customer_id', victim.userId], change: { status: 'aprobado' },
     row: () => ({ customer_id: victim.userId, amount: 1, reference: randomUUID(), receipt_path: randomUUID() }) },
   { name: 'coupons', key: () => ['customer_id', victim.userId], change: { amount: 999 },
-    row: () => ({ code: `X${randomUUID().slice(0, 8)}`.toUpperCase(), amount: 999, expires_at: new Date(Date.now() + 1e9).toISOString() }) },
+    row: () => ({ code: `X${randomUUID().slice(0, 8)}`.toUpperCase(), amount: 999, expires_at: new Date(Date.now() + 1e9).toISOString() }),
+    written: () => ['amount', 999] },
   { name: 'coupon_redemptions', key: () => ['customer_id', victim.userId], change: { created_at: new Date(0).toISOString() },
-    row: () => ({ coupon_id: ids.coupon, customer_id: stranger.userId }) },
+    row: () => ({ coupon_id: ids.coupon, customer_id: stranger.userId }), written: () => ['customer_id', stranger.userId] },
   { name: 'payout_accounts', key: () => ['owner_id', DRIVER], change: { account_number: '999' },
-    row: () => ({ owner_id: stranger.userId, bank_name: 'X', account_type: 'ahorros', account_number: '1', holder_name: 'X', holder_document: '1' }) },
+    row: () => ({ owner_id: stranger.userId, bank_name: 'X', account_type: 'ahorros', account_number: '1', holder_name: 'X', holder_document: '1' }),
+    written: () => ['owner_id', stranger.userId] },
   { name: 'platform_settings', key: () => ['id', 'true'], change: { service_fee_high: 0 },
-    row: () => ({ id: true }) },
+    row: () => ({ id: true }), written: () => ['id', 'true'] },
 ];
 
 async function snapshot(): Promise<string> {
@@ -58,7 +62,10 @@ async function snapshot(): Promise<string> {
     const [column, value] = t.key();
     parts.push(await ok(service.from(t.name).select('*').eq(column, value).order('created_at', { ascending: true })
       .then((r) => (r.error?.code === '42703' ? service.from(t.name).select('*').eq(column, value) : r))));
-    parts.push((await service.from(t.name).select('*', { count: 'exact', head: true })).count);
+    if (t.written) {
+      const [wc, wv] = t.written();
+      parts.push((await service.from(t.name).select('*', { count: 'exact', head: true }).eq(wc, wv)).count);
+    }
   }
   return JSON.stringify(parts);
 }
@@ -70,6 +77,7 @@ beforeAll(async () => {
   const shop = await makeShop();
   const place = async () => {
     const { params } = await foodOrder(victim.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }]);
+    ids.request ??= params.p_request_id;
     return (await ok(victim.supabase.rpc('create_order_confirmed', params)) as { id: string }).id;
   };
   ids.order = await place();
@@ -203,7 +211,7 @@ describe('functions', () => {
       const args: Record<string, Record<string, unknown>> = {
         delivery_quote: { p_from_latitude: 0.96, p_from_longitude: -79.65, p_to_latitude: 0.97, p_to_longitude: -79.66 },
         redeem_coupon_code: { p_code: ids.couponCode },
-        order_request_status: { p_request_id: randomUUID() },
+        order_request_status: { p_request_id: ids.request },
         submit_customer_debt_payment: { p_amount: 1, p_reference: `S${Date.now()}`, p_receipt_path: ids.receipt },
       };
       const before = await snapshot();

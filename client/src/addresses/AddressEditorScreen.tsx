@@ -101,7 +101,7 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
           <IonTitle>{tr(title)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="z-address-form"
           noValidate

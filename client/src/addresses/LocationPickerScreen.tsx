@@ -85,10 +85,7 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
               <form
                 className="z-picker__search z-card"
                 role="search"
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void controller.search();
-                }}
+                onSubmit={(event) => event.preventDefault()}
               >
                 <input
                   ref={field}
@@ -99,10 +96,17 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
                   aria-label={tr('Calle, lugar o referencia')}
                   value={state.field}
                   onChange={(event) => controller.setField(event.target.value)}
+                  onKeyDown={(event) => {
+                    // The keyboard's search action works even while the button waits for an answer.
+                    if (event.key === 'Enter') {
+                      event.preventDefault();
+                      void controller.search();
+                    }
+                  }}
                 />
                 <IonButton
-                  type="submit"
                   fill="clear"
+                  onClick={() => void controller.search()}
                   className="z-picker__search-button"
                   disabled={state.searching}
                   aria-label={tr('Buscar')}

@@ -53,7 +53,8 @@ export function useAddressScreens() {
 export function useScreenRequest<I, R>(fallback: I): { input: I; finish: (value: R) => void } {
   const router = useIonRouter();
   const location = useLocation();
-  const key = new URLSearchParams(location.search).get(REQUEST_PARAM);
+  // The page's own key, read when it opened: pages lower in the stack keep seeing later addresses.
+  const [key] = useState(() => new URLSearchParams(location.search).get(REQUEST_PARAM));
   // Read once: the parked entry goes away when the screen settles, while it is still sliding out.
   const [input] = useState(() => parkedInput<I>(key) ?? fallback);
 

@@ -47,7 +47,6 @@ function askTextOptions(request: AskTextRequest): Presentable {
       {
         type: 'textarea',
         name: 'text',
-        placeholder: label,
         attributes: { maxlength: ASK_TEXT_MAX_LENGTH, rows: 3, 'aria-label': label },
       },
     ],
@@ -63,7 +62,11 @@ function askTextOptions(request: AskTextRequest): Presentable {
         },
       },
     ],
-    onDidPresent: (event) => (event.target as HTMLElement | null)?.querySelector('textarea')?.focus(),
+    // The toolkit focuses the dialog itself once shown; the field takes it right after.
+    onDidPresent: (event) => {
+      const field = (event.target as HTMLElement | null)?.querySelector('textarea');
+      if (field) setTimeout(() => field.focus(), 0);
+    },
     onDidDismiss: (event) => request.settle(event.detail.role === CONFIRM_ROLE ? answer : null),
   };
 }

@@ -24,12 +24,12 @@ export const pushModule: ModuleFactory = async ({ engine, settings }) => {
       if (req.method !== 'POST' || path !== '/send') return sendJson(res, 404, { message: 'Not found' });
       const caller = resolveCaller(req, settings);
       if (!caller.ok || caller.context.role !== 'service_role') return sendJson(res, 401, { message: 'Secret key required' });
-      const body = ((await readJson(req)) ?? {}) as Record<string, unknown>;
-      const { user_id: userId, title, data = {} } = body;
+      const request = ((await readJson(req)) ?? {}) as Record<string, unknown>;
+      const { user_id: userId, title, body, data = {} } = request;
       if (typeof userId !== 'string' || !uuid.test(userId)) return sendJson(res, 400, { message: 'user_id must be a uuid' });
-      if (!optionalText(title) || !optionalText(body.body)) return sendJson(res, 400, { message: 'title and body must be texts' });
+      if (!optionalText(title) || !optionalText(body)) return sendJson(res, 400, { message: 'title and body must be texts' });
       if (!data || typeof data !== 'object' || Array.isArray(data)) return sendJson(res, 400, { message: 'data must be an object' });
-      const queued = await queue.enqueue(userId, (title as string) ?? null, (body.body as string) ?? null, data as Record<string, unknown>);
+      const queued = await queue.enqueue(userId, (title as string) ?? null, (body as string) ?? null, data as Record<string, unknown>);
       sendJson(res, 200, { queued });
     },
 

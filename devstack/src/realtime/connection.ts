@@ -59,11 +59,12 @@ export class Connection {
   private async onFrame(frame: Frame): Promise<void> {
     if (frame.event === 'phx_join') return this.join(frame);
     const channel = this.channels.get(frame.topic);
-    if (!channel) return this.reply(frame, 'error', { reason: 'unmatched topic' });
     if (frame.event === 'phx_leave') {
-      this.drop(channel);
+      // Leaving a channel whose join failed is fine too.
+      if (channel) this.drop(channel);
       return this.reply(frame, 'ok');
     }
+    if (!channel) return this.reply(frame, 'error', { reason: 'unmatched topic' });
     if (frame.event === 'access_token') {
       const credentials = resolveToken(frame.payload.access_token, this.apikey, this.deps.settings);
       if (credentials.ok) channel.context = credentials.context;
@@ -86,6 +87,8 @@ export class Connection {
       bindings.push(parsed.value);
     }
 
+    // The socket may have closed while the bindings were checked.
+    if (this.ws.readyState !== this.ws.OPEN) return;
     const previous = this.channels.get(frame.topic);
     if (previous) this.drop(previous);
     const channel = this.subscriber(frame, credentials.context, bindings);

@@ -77,7 +77,8 @@ export class ChangeHub {
     const ids: number[] = [];
     let record: Record<string, unknown> | null = null;
     for (const group of groupByFilter(subscriber.bindings.filter((b) => bindingMatches(b, change)))) {
-      const seen = await this.visibleTo(subscriber.context, table, change, group.filter);
+      // A filter column dropped since the join, say, hides the change rather than stopping delivery.
+      const seen = await this.visibleTo(subscriber.context, table, change, group.filter).catch(() => null);
       if (!seen) continue;
       ids.push(...group.ids);
       if (seen !== true) record = seen;

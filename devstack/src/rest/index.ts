@@ -6,7 +6,8 @@ import type { RequestContext } from '../engine';
 import { CatalogCache } from './catalog';
 import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, parseRange, type ParsedQuery } from './query';
-import { chooseFunction, closeNames, rpcSql, unknownFunction } from './rpc';
+import { chooseFunction, rpcSql, unknownFunction } from './rpc';
+import { closestName } from './similar';
 import { mutationSql, readTable, runMutation, runRead, type RowsResult } from './tables';
 
 const objectMedia = 'application/vnd.pgrst.object+json';
@@ -65,7 +66,7 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     const prefs = parsePrefer(req.headers.prefer);
     const { catalog: current, found: relation } = await catalog.lookup((c) => c.relations.get(name));
     if (!relation) {
-      const similar = [...current.relations.keys()].find((other) => closeNames(other, name));
+      const similar = closestName(current.relations.keys(), name);
       throw new RestError(
         404,
         'PGRST205',
@@ -131,13 +132,13 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     if (!fn) throw unknownFunction(current, name, Object.keys(args));
     const readOnly = method !== 'POST';
     const single = wantsObject(req);
-    const statement = rpcSql(current, fn, args, query, single);
     const prefs = parsePrefer(req.headers.prefer);
+    const statement = rpcSql(current, fn, args, query, { single, withTotal: prefs.count !== undefined });
 
     const rows = await engine.asRole(ctx, async (sql) => {
       // GET may only read, as PostgREST runs it in a read-only transaction.
       if (readOnly) await sql.query('set transaction read only');
-      return sql.query<{ body: string | null; one?: string | null; n?: number }>(statement.text, statement.params);
+      return sql.query<{ body: string | null; one?: string | null; n?: number; total?: number }>(statement.text, statement.params);
     });
     if (statement.shape === 'void') return sendEmpty(res, 204);
     const row = rows.rows[0];
@@ -145,7 +146,8 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     if (statement.shape === 'rows') {
       const count = Number(row.n);
       const offset = query.levels.get('')?.offset ?? 0;
-      headers['content-range'] = contentRange(offset, count, prefs.count ? count : undefined);
+      const total = row.total === undefined ? (prefs.count ? count : undefined) : Number(row.total);
+      headers['content-range'] = contentRange(offset, count, total);
       if (single) return sendJsonText(res, 200, singleRow({ body: row.body!, one: row.one ?? null, count }), headers);
     }
     if (method === 'HEAD') return sendEmpty(res, 200, headers);

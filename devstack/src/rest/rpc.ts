@@ -1,6 +1,7 @@
 import type { Catalog, FunctionInfo } from './catalog';
 import { RestError } from './errors';
 import type { ParsedQuery } from './query';
+import { closestName } from './similar';
 import { ident, Params, type Source } from './sql';
 import { aggregate, readSql } from './tables';
 
@@ -31,7 +32,7 @@ export function chooseFunction(catalog: Catalog, name: string, argNames: string[
 
 export function unknownFunction(catalog: Catalog, name: string, argNames: string[]): RestError {
   const sorted = [...argNames].sort();
-  const similar = [...catalog.functions.keys()].find((other) => other !== name && closeNames(other, name));
+  const similar = closestName(catalog.functions.keys(), name);
   const hint = catalog.functions.has(name) || similar ? `Perhaps you meant to call the function public.${similar ?? name}` : null;
   if (sorted.length === 0) {
     return new RestError(
@@ -52,22 +53,6 @@ export function unknownFunction(catalog: Catalog, name: string, argNames: string
   );
 }
 
-/** Edit distance of at most a third of the length: close enough to suggest. */
-export function closeNames(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 3) return false;
-  const row = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    let previous = row[0];
-    row[0] = i;
-    for (let j = 1; j <= b.length; j++) {
-      const current = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, previous + (a[i - 1] === b[j - 1] ? 0 : 1));
-      previous = current;
-    }
-  }
-  return row[b.length] <= Math.max(1, Math.floor(Math.max(a.length, b.length) / 3));
-}
-
 /** Result columns of a function returning rows: its OUT/TABLE columns, or the columns of its row type. */
 function resultColumns(catalog: Catalog, fn: FunctionInfo): Map<string, { type: string }> | null {
   const outs = fn.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
@@ -81,7 +66,14 @@ function resultColumns(catalog: Catalog, fn: FunctionInfo): Map<string, { type: 
 export type RpcShape = 'rows' | 'object' | 'scalar' | 'void';
 
 /** The call of the function with its arguments read from one bound JSON object, and how its result is rendered. */
-export function rpcSql(catalog: Catalog, fn: FunctionInfo, args: Record<string, unknown>, query: ParsedQuery, single: boolean) {
+export function rpcSql(
+  catalog: Catalog,
+  fn: FunctionInfo,
+  args: Record<string, unknown>,
+  query: ParsedQuery,
+  options: { single: boolean; withTotal: boolean },
+) {
+  const { single } = options;
   const params = new Params();
   let call: string;
   let from = '';
@@ -103,7 +95,7 @@ export function rpcSql(catalog: Catalog, fn: FunctionInfo, args: Record<string, 
   if (fn.setof && columns) {
     // Set-returning functions read like a table: select, filters, order and paging apply.
     const source: Source = { label: fn.name, columns };
-    const statement = readSql(catalog, source, rowSource, query, { withTotal: false, single }, params);
+    const statement = readSql(catalog, source, rowSource, query, options, params);
     return { shape: 'rows' as RpcShape, ...statement };
   }
   if (fn.setof) {

@@ -17,7 +17,9 @@ import {
   useDeliveryLocation,
   type SavedAddress,
 } from '@zumbra/core/coverage/index';
+import { ADDRESS_PIN_COLOUR, PlaceMap } from '@zumbra/core/map/index';
 import { addressRoutes, useAddressScreens, useCityPicker } from '../index';
+import { registerPlatformServices } from '../../platform/services';
 import '../../styles';
 
 const describe = (address: SavedAddress | null | undefined) =>
@@ -30,6 +32,7 @@ function Bench() {
   const location = useDeliveryLocation();
   const [result, setResult] = useState('');
   const [synced, setSynced] = useState(false);
+  const [mapPoints, setMapPoints] = useState(0);
 
   const sync = async () => {
     await syncCoverage();
@@ -65,7 +68,17 @@ function Bench() {
           >
             Ciudades
           </IonButton>
+          <IonButton onClick={() => setMapPoints(mapPoints === 1 ? 2 : 1)}>Mapa</IonButton>
         </div>
+        {mapPoints > 0 ? (
+          <PlaceMap
+            height={180}
+            points={[
+              { position: { latitude: 0.9604, longitude: -79.6531 }, colour: ADDRESS_PIN_COLOUR },
+              { position: { latitude: 0.9952, longitude: -79.6548 }, colour: '#1C7CFF' },
+            ].slice(0, mapPoints)}
+          />
+        ) : null}
         <dl>
           <dt>synced</dt>
           <dd data-testid="synced">{String(synced)}</dd>
@@ -83,6 +96,7 @@ function Bench() {
 
 async function start() {
   setupIonicReact({ mode: 'md', animated: false });
+  await registerPlatformServices();
   await ZumbraBackend.initialize({
     settings: { url: import.meta.env.VITE_SUPABASE_URL, publishableKey: import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY },
     storage: browserSessionStore(),

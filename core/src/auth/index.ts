@@ -1,0 +1,1 @@
+export { ZumbraProfile, loadProfile, PROFILE_COLUMNS } from './profile';

@@ -1,0 +1,1 @@
+export { ATTACK_PATTERNS, looksLikeAttack, reportAttackAttempt } from './attack';
