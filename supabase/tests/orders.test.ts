@@ -15,7 +15,7 @@ beforeAll(async () => {
   shop = await makeShop();
 });
 
-async function place(c: Customer, items = [{ menu_item_id: '', quantity: 1 }], opts: Parameters<typeof foodOrder>[3] = {}) {
+async function place(c: Customer, items: { menu_item_id: string; quantity: number; options?: string[] }[] = [{ menu_item_id: '', quantity: 1 }], opts: Parameters<typeof foodOrder>[3] = {}) {
   const lines = items.map((l) => (l.menu_item_id ? l : { ...l, menu_item_id: shop.soda }));
   const { params, total } = await foodOrder(c.supabase, shop, lines, opts);
   const created = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string; order_number: number };
