@@ -10,6 +10,7 @@ import { createGateway } from './server';
 import { moduleFactories } from './modules';
 import type { DevstackServices, GatewayModule } from './http/module';
 import { lockDataDir } from './lock';
+import { seedStorage } from './storage/seed';
 
 export interface DevstackOptions {
   port?: number;
@@ -48,6 +49,7 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
   const services: DevstackServices = { engine, settings, filesDir, outbox: createOutbox(dataDir), baseUrl: () => baseUrl };
   const modules: GatewayModule[] = [];
   for (const factory of moduleFactories) modules.push(await factory(services));
+  if (options.seed && fresh) await seedStorage(services);
 
   const server = createGateway(modules);
   await new Promise<void>((resolve) => server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', resolve));

@@ -109,15 +109,24 @@ begin
 end
 $$;
 
--- Queues a push message when the push module is installed.
-create or replace function public.order_push(p_user uuid, p_title text, p_body text, p_order_id uuid, p_event text default null)
+-- Queues a push message for an order, honouring the customer's switches (a missing row or value means on):
+-- kind 'pedido' follows "Mis pedidos", kind 'pago' follows "Pagos".
+create or replace function public.order_push(p_user uuid, p_title text, p_body text, p_order_id uuid,
+                                             p_event text default null, p_kind text default 'pedido')
 returns void
 language plpgsql security definer set search_path = ''
 as $$
 declare
   v_data jsonb;
+  n public.notification_preferences;
 begin
   if p_user is null or to_regprocedure('public.enqueue_push(uuid,text,text,jsonb)') is null then return; end if;
+  select * into n from public.notification_preferences where user_id = p_user;
+  if found and (n.push_enabled is false
+                or (p_kind = 'pedido' and n.delivery_updates is false)
+                or (p_kind = 'pago' and n.payment_notifications is false)) then
+    return;
+  end if;
   v_data := jsonb_build_object('screen', 'pedido', 'order_id', p_order_id::text, 'user_id', p_user::text);
   if p_event is not null then v_data := v_data || jsonb_build_object('event', p_event); end if;
   execute 'select public.enqueue_push($1, $2, $3, $4)' using p_user, p_title, p_body, v_data;
@@ -212,7 +221,7 @@ revoke execute on function
   public.order_coordinates_ok(double precision, double precision),
   public.order_city_at(double precision, double precision), public.order_coverage_enforced(),
   public.order_actor(uuid, text), public.order_customer(),
-  public.order_push(uuid, text, text, uuid, text), public.order_balance_of(uuid),
+  public.order_push(uuid, text, text, uuid, text, text), public.order_balance_of(uuid),
   public.order_balance_to_apply(numeric, numeric),
   public.customer_fees(), public.delivery_quote(double precision, double precision, double precision, double precision, uuid),
   public.customer_balance()
@@ -220,5 +229,5 @@ revoke execute on function
 grant execute on function public.customer_fees(),
   public.delivery_quote(double precision, double precision, double precision, double precision, uuid),
   public.customer_balance() to authenticated, service_role;
-grant execute on function public.order_balance_of(uuid), public.order_push(uuid, text, text, uuid, text)
+grant execute on function public.order_balance_of(uuid), public.order_push(uuid, text, text, uuid, text, text)
   to service_role;

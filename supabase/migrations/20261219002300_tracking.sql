@@ -560,7 +560,7 @@ begin
   if new.transfer_confirmed_at is not null and old.transfer_confirmed_at is null then
     perform public.order_push(new.customer_id, v_title,
       case when new.type = 'comida' and not new.is_managed then 'El local confirmó tu transferencia.'
-           else 'El repartidor confirmó tu transferencia.' end, new.id);
+           else 'El repartidor confirmó tu transferencia.' end, new.id, null, 'pago');
   end if;
   if new.driver_at_dropoff_at is not null and old.driver_at_dropoff_at is null then
     perform public.order_push(new.customer_id, 'Tu repartidor está afuera', 'Sal a recibir tu pedido.', new.id,

@@ -161,7 +161,10 @@ describe('pictures', () => {
   // devstack loads supabase/seed-storage/<bucket>/ into storage; every picture the seed names must be there.
   it('names only pictures that exist in the public seed folder, each a small WebP', async () => {
     const folder = fileURLToPath(new URL('../seed-storage/zumbra_public/', import.meta.url));
-    const businesses = await ok(anon.from('public_businesses').select('logo_url, cover_photo_url'));
+    // Other suites add their own businesses meanwhile: look at the seed's only.
+    const seedIds = Array.from({ length: 17 }, (_, i) => `b0000000-0000-4000-8000-0000000000${String(i + 1).padStart(2, '0')}`);
+    const businesses = await ok(anon.from('public_businesses').select('logo_url, cover_photo_url').in('id', seedIds));
+    expect(businesses).toHaveLength(17);
     const dishes = await ok(anon.from('menu_items').select('image_url').eq('business_id', COSTENITA));
     const banners = await ok(anon.from('public_app_banners').select('image_url'));
     const urls = new Set<string>([
@@ -169,7 +172,7 @@ describe('pictures', () => {
       ...dishes.map((d: { image_url: string }) => d.image_url),
       ...banners.map((b: { image_url: string }) => b.image_url),
     ]);
-    const gallery = await ok(anon.from('business_gallery').select('photo_url'));
+    const gallery = await ok(anon.from('business_gallery').select('photo_url').in('business_id', seedIds));
     for (const g of gallery) urls.add((g as { photo_url: string }).photo_url);
     expect(urls.size).toBeGreaterThan(40);
     for (const url of urls) {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { serviceClient } from '../../devstack/test/clients';
 import { act, customer, DRIVER, foodOrder, makeShop, ok } from './orders-kit';
 
 const clients: SupabaseClient[] = [];
@@ -50,5 +51,45 @@ describe('live tracking', () => {
       `events, got ${mine.join(',')}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(theirs).toEqual([]);
+  });
+});
+
+describe('push messages', () => {
+  const OWNER = '5eed0000-0000-4000-8000-000000000021';
+
+  async function queued(userId: string) {
+    return ok(serviceClient().from('push_queue').select('title, body, data').eq('user_id', userId).order('id', { ascending: true })) as
+      Promise<{ title: string; body: string; data: Record<string, unknown> }[]>;
+  }
+
+  it('tell the customer about the order, the driver at the door and a transfer, as the switches allow', async () => {
+    const shop = await makeShop();
+    const c = await customer();
+    await ok(c.supabase.rpc('register_device_token', { p_token: `tok-${c.userId}`, p_platform: 'android' }));
+    const { params } = await foodOrder(c.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }], { method: 'transferencia' });
+    const order = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string };
+    await act('business_accept_order', { p_order_id: order.id }, OWNER);
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER);
+    await act('business_confirm_transfer', { p_order_id: order.id }, OWNER);
+    for (const fn of ['business_start_preparing', 'business_mark_ready']) await act(fn, { p_order_id: order.id }, OWNER);
+    for (const fn of ['driver_arrive_pickup', 'driver_pick_up', 'driver_start_route', 'driver_at_door']) await act(fn, { p_order_id: order.id }, DRIVER);
+    const messages = await queued(c.userId);
+    for (const m of messages) {
+      expect(m.data).toMatchObject({ screen: 'pedido', order_id: order.id, user_id: c.userId });
+      for (const value of Object.values(m.data)) expect(typeof value).toBe('string');
+    }
+    expect(messages.some((m) => m.body.includes('aceptó'))).toBe(true);
+    expect(messages.some((m) => m.body.includes('transferencia'))).toBe(true);
+    expect(messages.filter((m) => m.data.event === 'repartidor_afuera')).toHaveLength(1);
+
+    // Order updates off, payments on: only the payment message comes.
+    const quiet = await customer();
+    await ok(quiet.supabase.rpc('register_device_token', { p_token: `tok-${quiet.userId}`, p_platform: 'android' }));
+    await ok(quiet.supabase.from('notification_preferences').upsert({ user_id: quiet.userId, delivery_updates: false }));
+    const second = await foodOrder(quiet.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }], { method: 'transferencia' });
+    const other = await ok(quiet.supabase.rpc('create_order_confirmed', second.params)) as { id: string };
+    await act('business_accept_order', { p_order_id: other.id }, OWNER);
+    await act('business_confirm_transfer', { p_order_id: other.id }, OWNER);
+    expect((await queued(quiet.userId)).map((m) => m.body)).toEqual(['El local confirmó tu transferencia.']);
   });
 });

@@ -126,6 +126,7 @@ describe('food orders are priced by the server', () => {
     ['an address outside every city', { point: { lat: 1.5, lng: -79.0 } }, 'delivery_out_of_coverage'],
     ['an address in another city', { point: MANTA_POINT }, 'city_not_served'],
     ['no point', { point: { lat: 95, lng: 0 } }, 'invalid_coordinates'],
+    ['an address in the city but too far from the business', { point: { lat: 1.0311, lng: -79.6561 } }, 'delivery_too_far'],
     ['an empty address', { params: { p_delivery_address: '   ' } }, 'delivery_address_required'],
     ['notes with markup', { params: { p_customer_notes: 'Sin <b>cebolla</b>' } }, 'invalid_text'],
     ['an offered fee that is not a raise option', { params: { p_client_offered_fee: 99 } }, 'invalid_delivery_offer'],
@@ -159,6 +160,37 @@ describe('food orders are priced by the server', () => {
     const c = await customer();
     const { params } = await foodOrder(c.supabase, other, [{ menu_item_id: other.soda, quantity: 1 }]);
     expect((await failure(c.supabase.rpc('create_order_confirmed', params))).message).toContain(code);
+  });
+
+  it('prices a brand branch order with the listing menu and the branch overrides', async () => {
+    const listing = await makeShop({ name: 'Marca Prueba' });
+    const brand = randomUUID();
+    await ok(service.from('brands').insert({ id: brand, name: 'Marca Prueba', listing_business_id: listing.id }));
+    await ok(service.from('businesses').update({ brand_id: brand }).eq('id', listing.id));
+    const branch = randomUUID();
+    await ok(service.from('businesses').insert({ id: branch, owner_id: OWNER_ID, brand_id: brand, branch_name: 'Centro',
+      is_listed: false, category: 'comida_rapida', name: 'Marca Prueba Centro', city_id: 'c1000000-0000-4000-8000-000000000001',
+      latitude: 0.961, longitude: -79.655 }));
+    await ok(service.from('branch_menu_overrides').insert([
+      { branch_id: branch, menu_item_id: listing.soda, price: 2 },
+      { branch_id: branch, menu_item_id: listing.burger, available: false },
+    ]));
+    const c = await customer();
+    const atBranch = { ...listing, id: branch, lat: 0.961, lng: -79.655 };
+    const { params } = await foodOrder(c.supabase, atBranch, [{ menu_item_id: listing.soda, quantity: 2 }]);
+    const fees = (await ok(c.supabase.rpc('customer_fees')) as Record<string, number>[])[0];
+    const quote = await ok(c.supabase.rpc('delivery_quote', { p_from_latitude: 0.961, p_from_longitude: -79.655,
+      p_to_latitude: HOME.lat, p_to_longitude: HOME.lng, p_business_id: branch })) as { suggested_fee: number };
+    const expected = Math.round((4 + Number(fees.service_fee_low) + Number(quote.suggested_fee)) * 100) / 100;
+    const changed = await failure(c.supabase.rpc('create_order_confirmed', params));
+    expect(Number(changed.details)).toBeCloseTo(expected);
+    const created = await ok(c.supabase.rpc('create_order_confirmed', { ...params, p_expected_total: expected })) as { id: string };
+    expect(await orderRow(created.id)).toMatchObject({ business_id: branch, business_name: 'Marca Prueba · Centro',
+      pickup_latitude: 0.961 });
+    const sold = await foodOrder(c.supabase, atBranch, [{ menu_item_id: listing.burger, quantity: 1, options: [listing.optMedio] }]);
+    expect((await failure(c.supabase.rpc('create_order_confirmed', sold.params))).message).toContain('menu_item_unavailable');
+    const direct = await foodOrder(c.supabase, listing, [{ menu_item_id: listing.soda, quantity: 1 }]);
+    expect((await failure(c.supabase.rpc('create_order_confirmed', direct.params))).message).toContain('brand_closed_now');
   });
 
   it('refuses a business closed at this hour', async () => {

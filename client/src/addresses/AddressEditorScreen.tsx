@@ -46,7 +46,9 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
   const savingRef = useRef(false);
   const shown = useRef(true);
   const latestFields = useRef(fields);
-  latestFields.current = fields;
+  useEffect(() => {
+    latestFields.current = fields;
+  });
 
   useEffect(() => {
     shown.current = true;

@@ -34,31 +34,39 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
   const generation = useRef(0);
   const shown = useRef(true);
 
-  const reload = useCallback(async () => {
+  /** Reads the list; only the newest read of a screen still shown applies its answer. */
+  const load = useCallback(() => {
     const mine = ++generation.current;
-    setLoading(true);
-    try {
-      const list = await loadSavedAddresses();
-      if (mine !== generation.current || !shown.current) return;
-      setAddresses(list);
-      setLoadError(null);
-    } catch (error) {
-      if (mine !== generation.current || !shown.current) return;
-      const message = friendlyError(error);
-      setLoadError(message);
-      showMessage(message);
-    } finally {
-      if (mine === generation.current && shown.current) setLoading(false);
-    }
+    const applies = () => mine === generation.current && shown.current;
+    return loadSavedAddresses().then(
+      (list) => {
+        if (!applies()) return;
+        setAddresses(list);
+        setLoadError(null);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!applies()) return;
+        const message = friendlyError(error);
+        setLoadError(message);
+        setLoading(false);
+        showMessage(message);
+      },
+    );
   }, []);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    return load();
+  }, [load]);
 
   useEffect(() => {
     shown.current = true;
-    void reload();
+    void load();
     return () => {
       shown.current = false;
     };
-  }, [reload]);
+  }, [load]);
 
   const addNew = async () => {
     const created = await openAddressEditor({ storing: true, title: 'Nueva dirección' });

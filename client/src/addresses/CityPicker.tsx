@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { IonContent, IonIcon, useIonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
@@ -53,7 +53,9 @@ export function useCityPicker(): () => Promise<void> {
       dismissRef.current();
     },
   });
-  dismissRef.current = () => dismiss();
+  useEffect(() => {
+    dismissRef.current = () => dismiss();
+  }, [dismiss]);
 
   return useCallback(
     () =>

@@ -33,25 +33,18 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
   const field = useRef<HTMLInputElement>(null);
   const start = initial ?? DEFAULT_MAP_POINT;
   const { map } = useLeafletMap(box, { center: start, zoom: START_ZOOM, gestures: 'full', attribution: 'Geoapify · OpenStreetMap' });
-  const mapRef = useRef(map);
-  mapRef.current = map;
-
   const [controller] = useState(
-    () =>
-      new PickerController({
-        initial: start,
-        searchPlaces: (query, near) => searchPlaces(query, near),
-        currentPosition,
-        moveMap: (point, zoom) => mapRef.current?.setView([point.latitude, point.longitude], zoom),
-        hideKeyboard: () => field.current?.blur(),
-        onPlace,
-      }),
+    () => new PickerController({ initial: start, searchPlaces: (query, near) => searchPlaces(query, near), currentPosition, onPlace }),
   );
   const state = useObservable(controller.state);
 
   useEffect(() => () => controller.close(), [controller]);
 
   useEffect(() => {
+    controller.bindView({
+      moveMap: (point, zoom) => map?.setView([point.latitude, point.longitude], zoom),
+      hideKeyboard: () => field.current?.blur(),
+    });
     if (!map) return;
     const follow = () => {
       const centre = map.getCenter();

@@ -22,13 +22,17 @@ export interface PickerState {
   readonly locating: boolean;
 }
 
-export interface PickerDeps {
-  initial: GeoPoint;
-  searchPlaces(query: string, near: GeoPoint): Promise<PlaceResult[]>;
-  currentPosition(): Promise<GeoPoint | null>;
+/** What the picker does to its screen; bound once the map exists. */
+export interface PickerView {
   /** Moves the map; the map reports the new centre through `setCentre`. */
   moveMap(point: GeoPoint, zoom: number): void;
   hideKeyboard(): void;
+}
+
+export interface PickerDeps extends Partial<PickerView> {
+  initial: GeoPoint;
+  searchPlaces(query: string, near: GeoPoint): Promise<PlaceResult[]>;
+  currentPosition(): Promise<GeoPoint | null>;
   onPlace?: (label: string) => void;
 }
 
@@ -38,9 +42,11 @@ export class PickerController {
   private centre: GeoPoint;
   private generation = 0;
   private open = true;
+  private view: PickerView;
 
   constructor(private readonly deps: PickerDeps) {
     this.centre = deps.initial;
+    this.view = { moveMap: deps.moveMap ?? (() => {}), hideKeyboard: deps.hideKeyboard ?? (() => {}) };
     this.state = createObservable<PickerState>({ field: '', results: [], message: null, searching: false, locating: false });
   }
 
@@ -50,6 +56,10 @@ export class PickerController {
 
   private update(change: Partial<PickerState>) {
     if (this.open) this.state.set({ ...this.state.get(), ...change });
+  }
+
+  bindView(view: PickerView) {
+    this.view = view;
   }
 
   setCentre(point: GeoPoint) {
@@ -67,7 +77,7 @@ export class PickerController {
   async search(): Promise<void> {
     const text = this.state.get().field.trim();
     if (text.length <= 2) return this.update({ message: PickerMessages.tooShort });
-    this.deps.hideKeyboard();
+    this.view.hideKeyboard();
     const mine = ++this.generation;
     this.update({ searching: true, message: null });
     try {
@@ -84,7 +94,7 @@ export class PickerController {
 
   choose(result: PlaceResult) {
     this.centre = result.position;
-    this.deps.moveMap(result.position, RESULT_ZOOM);
+    this.view.moveMap(result.position, RESULT_ZOOM);
     this.deps.onPlace?.(result.label);
     this.update({ results: [], field: result.label, message: PickerMessages.moveToDoor });
   }
@@ -96,7 +106,7 @@ export class PickerController {
     if (!this.open) return;
     if (position) {
       this.centre = position;
-      this.deps.moveMap(position, POSITION_ZOOM);
+      this.view.moveMap(position, POSITION_ZOOM);
     } else {
       this.update({ message: PickerMessages.noPosition });
     }

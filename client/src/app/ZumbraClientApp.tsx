@@ -6,7 +6,7 @@ import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/useObservable';
 import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
 import { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
-import { watchDeviceSettings } from '@zumbra/core/theme_controller/deviceSettings';
+import { readDeviceSettings, watchDeviceSettings } from '@zumbra/core/theme_controller/deviceSettings';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import { galleryAllowed } from '../config';
@@ -15,7 +15,11 @@ import { SessionGate } from './SessionGate';
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
 
 function useThemeController(): ThemeController {
-  const [controller] = useState(() => new ThemeController());
+  const [controller] = useState(() => {
+    const created = new ThemeController();
+    readDeviceSettings(created);
+    return created;
+  });
   useEffect(() => {
     controller.own(watchDeviceSettings(controller));
     return () => controller.dispose();

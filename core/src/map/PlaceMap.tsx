@@ -33,7 +33,9 @@ export function PlaceMap({ points, height, label = 'Mapa' }: PlaceMapProps) {
     [points],
   );
   const latest = useRef(points);
-  latest.current = points;
+  useEffect(() => {
+    latest.current = points;
+  });
 
   useEffect(() => {
     if (!map || !L) return;

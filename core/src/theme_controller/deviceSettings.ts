@@ -16,14 +16,22 @@ function watchQuery(query: string, apply: (matches: boolean) => void): () => voi
   return () => list.removeEventListener?.('change', onChange);
 }
 
+/** Reads the device's settings once, so the first frame already has the right look. */
+export function readDeviceSettings(controller: ThemeController): void {
+  if (typeof matchMedia === 'function') {
+    controller.deviceDark.set(matchMedia('(prefers-color-scheme: dark)').matches);
+    controller.deviceReduceMotion.set(matchMedia('(prefers-reduced-motion: reduce)').matches);
+  }
+  controller.deviceTextScale.set(readDeviceTextScale(document, 1));
+}
+
 /**
- * Feeds the device's settings into the controller: dark mode, the request to remove animations and
- * the text scale. Returns the release; the controller owns it when passed through `own`.
+ * Keeps the controller on the device's dark mode and request to remove animations. (The text scale
+ * is read once at start, before the app scales the root font itself.) Returns the release.
  */
 export function watchDeviceSettings(controller: ThemeController): () => void {
   const offDark = watchQuery('(prefers-color-scheme: dark)', (on) => controller.deviceDark.set(on));
   const offMotion = watchQuery('(prefers-reduced-motion: reduce)', (on) => controller.deviceReduceMotion.set(on));
-  controller.deviceTextScale.set(readDeviceTextScale(document, 1));
   return () => {
     offDark();
     offMotion();

@@ -17,6 +17,8 @@ const world = createWorld({
   url: flag('url') ?? keys.url,
   secretKey: keys.secretKey,
   speed,
+  // Demo customers need time to pick an offer, pay or confirm before the world goes on alone.
+  patience: 8,
   log: (line) => console.log(`[world] ${new Date().toLocaleTimeString()} ${line}`),
 });
 world.start();

@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { tr } from '../i18n/index';
+import { mascotUrl } from '../widgets/assets';
+import { useAnimationsOff } from '../theme_controller/ThemeScope';
+import { adoptBootSplash } from './boot';
+import { findSplashNodes, paintSplash } from './paint';
+import { ENTER_DELAY_MS, enterAt, loopAt, splashFrame } from './timeline';
+import './brand_splash.css';
+
+/**
+ * The full-screen start scene: the mascot rides in on its scooter, brakes, settles with the engine
+ * idling, and the wordmark and the message fade up. With fewer animations: the final picture.
+ */
+export function BrandSplash({ message }: { message: string }) {
+  const root = useRef<HTMLDivElement>(null);
+  const animationsOff = useAnimationsOff();
+  const clocks = useRef<{ enterStart: number | null; loopOrigin: number } | null>(null);
+
+  // The document's own splash may already be riding: continue its clocks.
+  useLayoutEffect(() => {
+    if (clocks.current) return;
+    const boot = adoptBootSplash();
+    clocks.current = boot ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin } : { enterStart: null, loopOrigin: performance.now() };
+  }, []);
+
+  useEffect(() => {
+    const element = root.current;
+    const nodes = element && findSplashNodes(element);
+    const state = clocks.current;
+    if (!element || !nodes || !state) return;
+    const width = () => element.clientWidth || window.innerWidth;
+
+    if (animationsOff) {
+      const still = () => paintSplash(nodes, splashFrame(1, 0, width(), false), width());
+      still();
+      window.addEventListener('resize', still);
+      return () => window.removeEventListener('resize', still);
+    }
+
+    let frameId = 0;
+    let delay: ReturnType<typeof setTimeout> | null = null;
+    const tick = () => {
+      const now = performance.now();
+      paintSplash(nodes, splashFrame(enterAt(now, state.enterStart), loopAt(now, state.loopOrigin), width(), true), width());
+      frameId = requestAnimationFrame(tick);
+    };
+    tick();
+    let firstFrame = 0;
+    if (state.enterStart === null) {
+      // After the first frame is on screen, wait 450 ms, then ride in.
+      firstFrame = requestAnimationFrame(() => {
+        delay = setTimeout(() => {
+          if (state.enterStart === null) state.enterStart = performance.now();
+        }, ENTER_DELAY_MS);
+      });
+    }
+    return () => {
+      cancelAnimationFrame(frameId);
+      cancelAnimationFrame(firstFrame);
+      if (delay) clearTimeout(delay);
+    };
+  }, [animationsOff]);
+
+  return (
+    <div ref={root} className="z-splash" role="status" aria-live="polite" aria-label={tr('Abriendo Zumbra')}>
+      <div className="z-splash__column">
+        <div className="z-splash__band" aria-hidden="true">
+          <div className="z-splash__shadow" />
+          <div className="z-splash__line" />
+          <div className="z-splash__line" />
+          <div className="z-splash__line" />
+          <div className="z-splash__puff" />
+          <div className="z-splash__puff" />
+          <div className="z-splash__puff" />
+          <img className="z-splash__scooter" src={mascotUrl('moto')} alt="" decoding="async" />
+        </div>
+        <div className="z-splash__wordmark" aria-hidden="true">
+          zumbra<span className="z-splash__dot" />
+        </div>
+        <p className="z-splash__message">{tr(message)}</p>
+      </div>
+    </div>
+  );
+}
