@@ -284,4 +284,36 @@ describe('address screens', () => {
     }
     await context.close();
   });
+
+  test('failures keep what is on screen: a failed read offers a retry, a failed save keeps the fields', async () => {
+    const { page, context } = await signedInPage();
+    let failing = true;
+    await page.route('**/rest/v1/user_addresses**', (route) =>
+      failing
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'upstream down', code: 'XX000' }) })
+        : route.continue(),
+    );
+    await page.getByText('Gestionar').click();
+    await eventually(() => page.getByText('No pudimos cargar esto').isVisible()).toBe(true);
+    expect(await page.getByText('Sin direcciones guardadas').count()).toBe(0);
+    failing = false;
+    await page.getByText('Reintentar').click();
+    await eventually(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
+
+    await page.getByText('Nueva dirección', { exact: true }).last().click();
+    await field(page, 'Dirección').fill('Calle Colón 22');
+    await field(page, 'Referencia').fill('Tienda de la esquina');
+    await page.getByText('Buscar o marcar en el mapa').click();
+    await mapSettled(page);
+    await page.getByText('Usar este punto').click();
+    failing = true;
+    await page.getByText('Guardar dirección').click();
+    await eventually(() => page.locator('ion-toast').getByText('Algo salió mal. Vuelve a intentarlo.').isVisible()).toBe(true);
+    expect(await field(page, 'Dirección').inputValue()).toBe('Calle Colón 22');
+    expect(await field(page, 'Referencia').inputValue()).toBe('Tienda de la esquina');
+    failing = false;
+    await page.getByText('Guardar dirección').click();
+    await eventually(() => page.locator('.z-address-card').filter({ hasText: 'Calle Colón 22 · Tienda de la esquina' }).count()).toBe(1);
+    await context.close();
+  });
 });

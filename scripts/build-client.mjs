@@ -9,6 +9,8 @@ export function buildClient({ url, publishableKey, webBase = url, extraEnv = {} 
     cwd: join(root, 'client'),
     env: {
       ...process.env,
+      // Test runners set NODE_ENV=test, which would make a development build.
+      NODE_ENV: 'production',
       VITE_SUPABASE_URL: url,
       VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey,
       VITE_WEB_BASE_URL: webBase,

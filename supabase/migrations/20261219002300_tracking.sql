@@ -82,6 +82,8 @@ returns text
 language sql stable set search_path = ''
 as $$
   select case
+    when o.status = 'completado' then 'entregado'
+    when o.status in ('cancelado', 'rechazado') then o.status
     when o.delivery_person_id is null then 'buscando'
     when o.status in ('recogido', 'en_camino', 'entregado') then 'en_camino'
     when o.transfer_confirmed_at is not null then 'comprando'

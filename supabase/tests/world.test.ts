@@ -81,4 +81,25 @@ describe('world simulator', () => {
     expect(instructions).toMatchObject({ payee: 'repartidor' });
     expect(instructions.confirmed_at).not.toBeNull();
   });
+
+  it('walks a managed order through its steps while the customer transfers to the driver', async () => {
+    const managed = await makeShop({ is_managed: true, accepted_payment_methods: ['transferencia_repartidor'] });
+    const c = await customer();
+    const { params } = await foodOrder(c.supabase, managed, [{ menu_item_id: managed.soda, quantity: 3 }], { method: 'transferencia_repartidor' });
+    const order = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string };
+    const steps: string[] = [];
+    const onStep = async () => {
+      const info = await ok(c.supabase.rpc('managed_order_info', { p_order_id: order.id })) as { step: string } | null;
+      if (info && steps[steps.length - 1] !== info.step) steps.push(info.step);
+      if (info?.step === 'transferir') {
+        const receipt = await uploadPhoto(c, 'zumbra_receipts', `pedido/${order.id}`, 'comprobante');
+        await ok(c.supabase.rpc('report_order_transfer', { p_order_id: order.id, p_reference: `MG${Date.now()}`, p_receipt_path: receipt }));
+      }
+    };
+    await onStep();
+    await world.runUntil(order.id, 'completado', { onStep, maxSteps: 60 });
+    expect(steps).toEqual(['buscando', 'yendo', 'en_local', 'transferir', 'comprobante', 'comprando', 'en_camino', 'entregado']);
+    const transfer = await ok(c.supabase.rpc('order_transfer_instructions', { p_order_id: order.id })) as Record<string, unknown>;
+    expect(transfer).toMatchObject({ payee: 'repartidor', managed: true, holder_name: 'Kevin Cortez' });
+  });
 });

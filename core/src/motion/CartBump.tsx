@@ -1,3 +1,4 @@
+import './motion.css';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAnimationsOff } from '../theme_controller/ThemeScope';
 import { bumpScale } from './flight_path';

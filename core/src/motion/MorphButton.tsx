@@ -51,7 +51,8 @@ export function MorphButton({ label, state, onAction, type = 'button' }: MorphBu
         disabled={!enabled}
         aria-label={tr(morphAccessibleLabel(state, label))}
         onClick={(event) => {
-          if (type === 'button') event.preventDefault();
+          // The action runs here only, also for a form's implicit submission through this button.
+          event.preventDefault();
           if (state === 'idle') onAction?.();
         }}
       >

@@ -1,6 +1,6 @@
+import './motion.css';
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
-
 import { starFills, starsLabel, starTooltip } from './stars';
 
 const STAR_COLOUR = '#FF9F1C';

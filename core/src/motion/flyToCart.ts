@@ -1,3 +1,4 @@
+import './motion.css';
 import { defaultCartRect, FLIGHT_DISC, FLIGHT_MS, flightFrame } from './flight_path';
 import type { ScreenRect } from './rectOf';
 

@@ -14,7 +14,12 @@ let loaded: Promise<PreferencesApi> | null = null;
 async function store(): Promise<PreferencesApi> {
   if (override) return override;
   if (typeof globalThis.localStorage === 'undefined') throw new Error('No key-value store on this platform');
-  loaded ??= import('@capacitor/preferences').then((m) => m.Preferences as PreferencesApi);
+  // Wrapped in a plain object: a plugin proxy must never be awaited (it answers `then` with an error).
+  loaded ??= import('@capacitor/preferences').then(({ Preferences }) => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+  }));
   return loaded;
 }
 

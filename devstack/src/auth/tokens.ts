@@ -112,7 +112,7 @@ export async function refreshSession(sql: Sql, ctx: TokenContext, presented: str
     if (current && current.parent === token.token && Date.now() - token.updated_at.getTime() < refreshReuseIntervalMs) {
       return sessionJson(sql, ctx, user, token.session_id, current.token);
     }
-    await sql.query('select $1::uuid', [
+    await sql.query('update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1 and not revoked', [
       token.session_id,
     ]);
     return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');

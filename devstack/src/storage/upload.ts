@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { readBody, sendJson } from '../http/respond';
 import { invalidRequest, StorageError, tooLarge } from './errors';
-import { bucketAndName, checkObjectName } from './keys';
+import { bucketAndName } from './keys';
 import { parseMultipart } from './multipart';
 import { describeBytes, findObject, writeObjectRow } from './objects';
 import { asCaller, callerContext, requireBucket, type StorageRequest } from './request';
@@ -49,7 +49,8 @@ function parseMetadata(text: string): Record<string, unknown> {
 export async function upload(request: StorageRequest, rest: string) {
   const ctx = callerContext(request);
   const { bucket, name } = bucketAndName(rest);
-  checkObjectName(name);
+  // Resolving the file first refuses a name that could not stay inside its bucket folder before any row exists.
+  request.files.path(bucket, name);
   const bucketRow = await requireBucket(request, bucket);
   let payload: Awaited<ReturnType<typeof uploadPayload>>;
   try {

@@ -72,6 +72,8 @@ interface Memory {
   /** Remaining positions of the current leg. */
   leg?: { to: 'pickup' | 'dropoff'; points: Point[] };
   offered: boolean;
+  /** The payee has looked at the bank once since the customer reported the transfer. */
+  checkedBank: boolean;
 }
 
 const replies: Record<string, string[]> = {
@@ -127,7 +129,7 @@ export function createWorld(options: WorldOptions): World {
   function memo(id: string): Memory {
     let m = memory.get(id);
     if (!m) {
-      m = { waited: 0, offered: false };
+      m = { waited: 0, offered: false, checkedBank: false };
       memory.set(id, m);
     }
     return m;
@@ -141,6 +143,13 @@ export function createWorld(options: WorldOptions): World {
     }
     m.waited += 1;
     return m.waited > patience;
+  }
+
+  /** The payee checks the bank for one step before confirming a reported transfer. */
+  function lookedAtBank(m: Memory): boolean {
+    if (m.checkedBank) return true;
+    m.checkedBank = true;
+    return false;
   }
 
   async function answerChat(o: OrderRow): Promise<string | null> {
@@ -219,6 +228,7 @@ export function createWorld(options: WorldOptions): World {
     if (foodNotManaged && o.status === 'aceptado') {
       if (o.payment_method === 'transferencia' && !o.transfer_confirmed_at) {
         if (!o.transfer_reported_at && !waitFor(m, 'transferencia')) return { action: null, waiting: 'transferencia' };
+        if (!lookedAtBank(m)) return { action: null, waiting: 'banco' };
         await call('business_confirm_transfer', { ...p, p_actor: owner });
         return { action: 'business_confirm_transfer' };
       }
@@ -250,6 +260,7 @@ export function createWorld(options: WorldOptions): World {
       }
       if (!o.transfer_confirmed_at) {
         if (!o.transfer_reported_at && !waitFor(m, 'transferencia')) return { action: null, waiting: 'transferencia' };
+        if (!lookedAtBank(m)) return { action: null, waiting: 'banco' };
         await call('driver_confirm_transfer', d);
         return { action: 'driver_confirm_transfer' };
       }

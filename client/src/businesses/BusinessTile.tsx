@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { cashOutline, businessOutline, checkmarkCircle, ribbonOutline, headsetOutline, star, storefrontOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { PublicBusiness } from '@zumbra/core/discover/index';
+import { describeStoreState } from '@zumbra/core/business_profile/store_state';
+import { formatDecimal } from '@zumbra/core/format/index';
+import { tr } from '@zumbra/core/i18n/index';
+import { PressScale } from '@zumbra/core/motion/PressScale';
+import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
+import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from '../home_components/category_photo';
+import { activateOnKey } from '../home_components/keys';
+import { backendPicture } from './pictures';
+import { tileLabel } from './tile_label';
+
+export interface BusinessTileProps {
+  business: PublicBusiness;
+  categoryLabel: string;
+  onTap: () => void;
+  /** Fixed width (the featured row uses 272); the full width otherwise. */
+  width?: number;
+}
+
+function TilePicture({ business }: { business: PublicBusiness }) {
+  const cover = backendPicture(business.coverUrl);
+  const [failed, setFailed] = useState(false);
+  if (cover && failed) {
+    return (
+      <span className="z-tile__fallback">
+        <IonIcon icon={storefrontOutline} aria-hidden="true" />
+      </span>
+    );
+  }
+  const source = cover ?? assetPicture(categoryPhoto(business.category) ?? FOOD_SERVICE_PHOTO);
+  return <img className="z-tile__img" src={source} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}
+
+/** A business card: picture with badges and state, then logo, name, rating and payment line. */
+export function BusinessTile({ business, categoryLabel, onTap, width }: BusinessTileProps) {
+  const open = business.isOpen;
+  const state = open ? null : describeStoreState(business.openState, business.pausedUntil);
+  const transfer = business.paymentMethods.includes('transferencia');
+  const logo = backendPicture(business.logoUrl);
+  return (
+    <PressScale
+      scale={0.97}
+      className="z-tile"
+      role="button"
+      tabIndex={0}
+      aria-label={tileLabel(business.name, tr(categoryLabel), state?.title ?? null)}
+      style={width ? { width } : undefined}
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+      data-business-id={business.id}
+    >
+      <div className={`z-tile__picture ${open ? '' : 'z-tile__picture--closed'}`}>
+        <TilePicture business={business} />
+        <div className="z-tile__badges">
+          {business.businessOfMonth ? <StatusBadge label="Negocio del mes" tone="coral" symbol={ribbonOutline} /> : null}
+          {business.managed ? <StatusBadge label="Pedido gestionado por Zumbra" tone="solid" symbol={headsetOutline} /> : null}
+          {business.reviewCount === 0 ? <StatusBadge label="Nuevo" tone="neutral" /> : null}
+          {business.branchCount > 1 ? <StatusBadge label={tr('{0} sucursales', [business.branchCount])} tone="neutral" symbol={storefrontOutline} /> : null}
+        </div>
+        {state ? <span className="z-tile__state">{state.title}</span> : null}
+      </div>
+      <div className="z-tile__body">
+        {logo ? <img className="z-tile__logo" src={logo} alt="" width={42} height={42} loading="lazy" decoding="async" /> : null}
+        <div className="z-tile__texts">
+          <div className="z-tile__name-row">
+            <strong className="z-tile__name">{business.name}</strong>
+            {business.verified ? <IonIcon icon={checkmarkCircle} className="z-tile__verified" aria-hidden="true" /> : null}
+            {business.reviewCount > 0 ? (
+              <span className="z-tile__rating">
+                <IonIcon icon={star} aria-hidden="true" />
+                {formatDecimal(business.rating, 1)}
+              </span>
+            ) : null}
+          </div>
+          <div className="z-tile__meta">
+            <span>{tr(categoryLabel)}</span>
+            <span className="z-tile__dot" aria-hidden="true">
+              ·
+            </span>
+            <IonIcon icon={transfer ? businessOutline : cashOutline} aria-hidden="true" />
+            <span>{tr(transfer ? 'Efectivo o transferencia' : 'Efectivo')}</span>
+          </div>
+        </div>
+      </div>
+    </PressScale>
+  );
+}

@@ -1,0 +1,42 @@
+import { notificationText, type PushMessage } from '@zumbra/core/push/types';
+import type { ZumbraProfile } from '@zumbra/core/auth/profile';
+
+export const SPLASH_MS = 3200;
+export const FOREGROUND_MESSAGE_MS = 6000;
+
+export interface GateState {
+  readonly splashDone: boolean;
+  readonly loading: boolean;
+  readonly profile: ZumbraProfile | null;
+  readonly profileFailed: boolean;
+  readonly signingOut: boolean;
+}
+
+export const INITIAL_GATE: GateState = { splashDone: false, loading: true, profile: null, profileFailed: false, signingOut: false };
+
+export type GateView =
+  | { kind: 'splash' }
+  | { kind: 'failed' }
+  | { kind: 'signIn' }
+  | { kind: 'home'; profile: ZumbraProfile }
+  | { kind: 'wrongRole' }
+  | { kind: 'paused' };
+
+/** What the gate shows, tested in this order. */
+export function gateView(state: GateState, role: string, animationsOff: boolean): GateView {
+  if (state.loading || (!state.splashDone && !animationsOff)) return { kind: 'splash' };
+  if (state.profileFailed) return { kind: 'failed' };
+  const profile = state.profile;
+  if (!profile) return { kind: 'signIn' };
+  if (profile.isActiveFor(role)) return { kind: 'home', profile };
+  return profile.status === 'activo' ? { kind: 'wrongRole' } : { kind: 'paused' };
+}
+
+/** The snack bar text for a foreground message, or none when it must not show. */
+export function foregroundText(message: PushMessage, profileId: string | null): string | null {
+  if (!profileId) return null;
+  const addressee = message.data.user_id;
+  if (typeof addressee === 'string' && addressee !== profileId) return null;
+  const text = notificationText(message);
+  return text === '' ? null : text;
+}

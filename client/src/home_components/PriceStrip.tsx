@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { handRightOutline } from 'ionicons/icons';
+import { tr } from '@zumbra/core/i18n/index';
+
+/** How the delivery fee works, in one card. */
+export function PriceStrip() {
+  return (
+    <div className="z-price-strip">
+      <span className="z-price-strip__icon">
+        <IonIcon icon={handRightOutline} aria-hidden="true" />
+      </span>
+      <div>
+        <strong className="z-price-strip__title">{tr('El envío lo decides tú')}</strong>
+        <p className="z-price-strip__text">{tr('Ves el envío sugerido y decides si ofreces más.')}</p>
+      </div>
+    </div>
+  );
+}
