@@ -42,6 +42,9 @@ describe('place search /api/lugares', () => {
     expect((await searchPlaces('av flavio', manta))[0].label).toBe('Avenida Flavio Reyes');
     expect((await searchPlaces('cdla codesa', esmeraldas))[0].label).toBe('Ciudadela Codesa');
     expect(await searchPlaces('zzzz qqqq', esmeraldas)).toEqual([]);
+    const corner = await searchPlaces('Bolívar y Olmedo', esmeraldas);
+    expect(corner[0]).toMatchObject({ label: 'Calle Bolívar y Calle Olmedo', detail: expect.stringContaining('Esquina') });
+    expect(corner.every((place) => place.detail.includes('Esmeraldas'))).toBe(true);
   });
 
   test('refuses bad coordinates and unknown paths with an error status', async () => {

@@ -399,7 +399,45 @@ begin
 end
 $$;
 
+-- Managed orders whose customer did not transfer before the deadline are cancelled; the delivery fee
+-- becomes a debt and any balance the order used comes back.
+create or replace function public.cancel_overdue_managed_orders()
+returns integer
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  o public.orders;
+  v_fee numeric;
+  v_count integer := 0;
+begin
+  if auth.role() is distinct from 'service_role' then raise exception 'not_allowed' using errcode = '42501'; end if;
+  for o in
+    select * from public.orders
+    where is_managed and status = 'pendiente' and transfer_due_at < now()
+      and transfer_reported_at is null and transfer_confirmed_at is null
+    for update skip locked
+  loop
+    v_fee := public.order_delivery_fee(o);
+    update public.orders set status = 'cancelado', cancelled_at = now(), cancellation_charge = v_fee,
+      refund_amount = greatest(balance_applied, 0)
+    where id = o.id;
+    if o.balance_applied <> 0 then
+      insert into public.balance_movements (customer_id, amount, kind, description, order_id)
+      values (o.customer_id, o.balance_applied, 'devolucion', 'Devolución del pedido #' || o.order_number, o.id);
+    end if;
+    if v_fee > 0 then
+      insert into public.balance_movements (customer_id, amount, kind, description, order_id)
+      values (o.customer_id, -v_fee, 'deuda_envio', 'Envío del pedido gestionado #' || o.order_number, o.id);
+      insert into public.customer_debts (customer_id, order_id, amount) values (o.customer_id, o.id, v_fee);
+    end if;
+    v_count := v_count + 1;
+  end loop;
+  return v_count;
+end
+$$;
+
 revoke execute on function
+  public.cancel_overdue_managed_orders(),
   public.order_for_business(uuid, uuid), public.order_for_driver(uuid, uuid),
   public.business_accept_order(uuid, integer, uuid), public.business_reject_order(uuid, text, uuid),
   public.business_confirm_transfer(uuid, uuid), public.business_start_preparing(uuid, uuid),
@@ -413,4 +451,4 @@ revoke execute on function
   public.staff_send_order_message(uuid, text, text, uuid), public.close_unconfirmed_deliveries(interval, uuid)
   from public, anon;
 revoke execute on function public.order_for_business(uuid, uuid), public.order_for_driver(uuid, uuid),
-  public.close_unconfirmed_deliveries(interval, uuid) from authenticated;
+  public.close_unconfirmed_deliveries(interval, uuid), public.cancel_overdue_managed_orders() from authenticated;

@@ -3,7 +3,7 @@
 --                        being prepared with a driver on the way to the business, one parcel waiting with two offers;
 --                        a positive balance and two coupons of their own (public code VERANO26 can be typed too)
 --   deuda@zumbra.test    a cancelled managed order whose delivery fee (3.50) is owed, and a rejected payment
--- Drivers repartidor@ and repartidor2@ have payout accounts so transfer parcels show where to pay.
+-- Every seeded driver has a payout account, so transfer parcels and managed orders show where to pay.
 do $seed$
 declare
   c_customer constant uuid := '5eed0000-0000-4000-8000-000000000001';
@@ -30,7 +30,8 @@ begin
   insert into public.payout_accounts (owner_id, bank_name, account_type, account_number, holder_name, holder_document, notes)
   values
     (c_driver, 'Banco Pichincha', 'ahorros', '2209988776', 'Kevin Cortez', '0802345678', 'Envía la captura por el chat.'),
-    (c_driver2, 'Banco Guayaquil', 'corriente', '0045511223', 'Jhon Valencia', '0803456789', null)
+    (c_driver2, 'Banco Guayaquil', 'corriente', '0045511223', 'Jhon Valencia', '0803456789', null),
+    ('5eed0000-0000-4000-8000-000000000013', 'Banco del Pacífico', 'ahorros', '1077733445', 'Luis Zambrano', '1304567890', null)
   on conflict (owner_id) do nothing;
 
   -- Orders at a business: one helper block per order, items taken from the seeded menu.

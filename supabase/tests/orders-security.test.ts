@@ -161,6 +161,7 @@ describe('functions', () => {
     ['report_order_transfer', () => ({ p_order_id: ids.order, p_reference: 'ABCD1234', p_receipt_path: null })],
     ['review_customer_debt_payment', () => ({ p_payment_id: randomUUID(), p_approve: true })],
     ['close_unconfirmed_deliveries', () => ({ p_after: '0 seconds' })],
+    ['cancel_overdue_managed_orders', () => ({})],
     ['business_accept_order', () => ({ p_order_id: ids.order, p_actor: '5eed0000-0000-4000-8000-000000000021' })],
     ['business_reject_order', () => ({ p_order_id: ids.order, p_reason: 'No hay' })],
     ['business_confirm_transfer', () => ({ p_order_id: ids.order })],

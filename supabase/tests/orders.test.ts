@@ -377,6 +377,32 @@ describe('cancellation money', () => {
   });
 });
 
+describe('managed orders', () => {
+  it('cancel themselves when the transfer is late, leaving the delivery fee as a debt', async () => {
+    const managed = await makeShop({ is_managed: true, accepted_payment_methods: ['transferencia_repartidor'] });
+    const c = await customer();
+    const { params } = await foodOrder(c.supabase, managed, [{ menu_item_id: managed.soda, quantity: 2 }], { method: 'transferencia_repartidor' });
+    const order = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string };
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER);
+    await act('driver_arrive_pickup', { p_order_id: order.id }, DRIVER);
+    await act('driver_confirm_managed_total', { p_order_id: order.id, p_products_total: 3.1 }, DRIVER);
+    const info = await ok(c.supabase.rpc('managed_order_info', { p_order_id: order.id })) as Record<string, unknown>;
+    expect(info).toMatchObject({ step: 'transferir', products: 3.1 });
+    expect(info.transfer_due_at).not.toBeNull();
+    expect(await ok(c.supabase.rpc('order_transfer_instructions', { p_order_id: order.id })))
+      .toMatchObject({ ready: true, payee: 'repartidor', managed: true, amount: info.total });
+    // The receipt is required for a managed order.
+    expect((await failure(c.supabase.rpc('report_order_transfer', { p_order_id: order.id, p_reference: 'ABCD1234', p_receipt_path: null })))
+      .message).toContain('receipt_required');
+    await ok(service.from('orders').update({ transfer_due_at: new Date(Date.now() - 1000).toISOString() }).eq('id', order.id));
+    expect((await c.supabase.rpc('cancel_overdue_managed_orders')).error).not.toBeNull();
+    expect(await ok(service.rpc('cancel_overdue_managed_orders'))).toBeGreaterThanOrEqual(1);
+    const row = await orderRow(order.id);
+    expect(row.status).toBe('cancelado');
+    expect(Number(await ok(c.supabase.rpc('customer_balance')))).toBe(-Number(row.cancellation_charge));
+  });
+});
+
 describe('offers and raises', () => {
   it('lists drivers offers, takes a raise from the options and accepts one offer', async () => {
     const c = await customer();

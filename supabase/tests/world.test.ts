@@ -100,6 +100,6 @@ describe('world simulator', () => {
     await world.runUntil(order.id, 'completado', { onStep, maxSteps: 60 });
     expect(steps).toEqual(['buscando', 'yendo', 'en_local', 'transferir', 'comprobante', 'comprando', 'en_camino', 'entregado']);
     const transfer = await ok(c.supabase.rpc('order_transfer_instructions', { p_order_id: order.id })) as Record<string, unknown>;
-    expect(transfer).toMatchObject({ payee: 'repartidor', managed: true, holder_name: 'Kevin Cortez' });
+    expect(transfer).toMatchObject({ payee: 'repartidor', managed: true, holder_name: expect.any(String), account_number: expect.any(String) });
   });
 });

@@ -129,7 +129,7 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
             </div>
 
             {state.results.length > 0 ? (
-              <ul className="z-picker__results z-card" aria-label={tr('Buscar')}>
+              <ul className="z-picker__results z-card">
                 {state.results.map((result, index) => (
                   <li key={`${index}-${result.label}`}>
                     <button type="button" className="z-picker__result" onClick={() => controller.choose(result)}>

@@ -10,7 +10,9 @@ import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from '../home_components/category_photo';
 import { activateOnKey } from '../home_components/keys';
 import { backendPicture } from './pictures';
+import { ensureGreyFilter } from './grey_filter';
 import { tileLabel } from './tile_label';
+import './businesses.css';
 
 export interface BusinessTileProps {
   business: PublicBusiness;
@@ -36,6 +38,7 @@ function TilePicture({ business }: { business: PublicBusiness }) {
 
 /** A business card: picture with badges and state, then logo, name, rating and payment line. */
 export function BusinessTile({ business, categoryLabel, onTap, width }: BusinessTileProps) {
+  if (!business.isOpen) ensureGreyFilter();
   const open = business.isOpen;
   const state = open ? null : describeStoreState(business.openState, business.pausedUntil);
   const transfer = business.paymentMethods.includes('transferencia');

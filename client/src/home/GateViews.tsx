@@ -1,10 +1,11 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { cloudOfflineOutline, lockClosedOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import './gate.css';
 
-function GatePage({ children }: { children: React.ReactNode }) {
+function GatePage({ children }: { children: ReactNode }) {
   return (
     <IonPage>
       <IonContent className="gate-view">

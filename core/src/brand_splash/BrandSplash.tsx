@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../i18n/index';
 import { mascotUrl } from '../widgets/assets';
 import { useAnimationsOff } from '../theme_controller/ThemeScope';
@@ -14,20 +14,17 @@ import './brand_splash.css';
 export function BrandSplash({ message }: { message: string }) {
   const root = useRef<HTMLDivElement>(null);
   const animationsOff = useAnimationsOff();
-  const clocks = useRef<{ enterStart: number | null; loopOrigin: number } | null>(null);
-
-  // The document's own splash may already be riding: continue its clocks.
-  useLayoutEffect(() => {
-    if (clocks.current) return;
-    const boot = adoptBootSplash();
-    clocks.current = boot ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin } : { enterStart: null, loopOrigin: performance.now() };
-  }, []);
+  // The document's own splash may already be riding: continue its clocks and its picture.
+  const [boot] = useState(adoptBootSplash);
+  const clocks = useRef<{ enterStart: number | null; loopOrigin: number }>(
+    boot ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin } : { enterStart: null, loopOrigin: performance.now() },
+  );
 
   useEffect(() => {
     const element = root.current;
     const nodes = element && findSplashNodes(element);
     const state = clocks.current;
-    if (!element || !nodes || !state) return;
+    if (!element || !nodes) return;
     const width = () => element.clientWidth || window.innerWidth;
 
     if (animationsOff) {
@@ -72,7 +69,7 @@ export function BrandSplash({ message }: { message: string }) {
           <div className="z-splash__puff" />
           <div className="z-splash__puff" />
           <div className="z-splash__puff" />
-          <img className="z-splash__scooter" src={mascotUrl('moto')} alt="" decoding="async" />
+          <img className="z-splash__scooter" src={boot?.picture ?? mascotUrl('moto')} alt="" decoding="sync" />
         </div>
         <div className="z-splash__wordmark" aria-hidden="true">
           zumbra<span className="z-splash__dot" />

@@ -9,6 +9,8 @@ export interface BootSplashClocks {
   /** When its enter clock started, or null while it waits. */
   readonly enterStart: number | null;
   readonly loopOrigin: number;
+  /** The scooter picture as the document carries it (inline, already decoded). */
+  readonly picture?: string;
   stop(): void;
 }
 

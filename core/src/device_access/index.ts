@@ -5,9 +5,9 @@ export const DEVICE_PREFERENCE_KEY = 'zumbra_dispositivo';
 const ACCEPTED = /^[0-9A-Za-z_-]{8,100}$/;
 
 /** 32 lower-case hex digits, each drawn on its own from a secure source. */
-export function newDeviceId(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
-  const bytes = random(new Uint8Array(32));
-  return Array.from(bytes, (byte) => (byte & 15).toString(16)).join('');
+export function newDeviceId(random: (count: number) => ArrayLike<number> = (count) => crypto.getRandomValues(new Uint8Array(count))): string {
+  const bytes = Array.from(random(32));
+  return bytes.map((byte) => (byte & 15).toString(16)).join('');
 }
 
 let cached: Promise<string> | null = null;

@@ -1,11 +1,11 @@
 /** The two feedback kinds: success (a medium impact) and error (a vibration). Failures are ignored. */
-type HapticsApi = { impact(options: { style: 'MEDIUM' }): Promise<void>; vibrate(options?: { duration?: number }): Promise<void> };
+type HapticsApi = { impact(options: { style: 'MEDIUM' }): Promise<void>; vibrate(): Promise<void> };
 
 let api: Promise<HapticsApi> | null = null;
 const haptics = () =>
   (api ??= import('@capacitor/haptics').then(({ Haptics, ImpactStyle }) => ({
     impact: () => Haptics.impact({ style: ImpactStyle.Medium }),
-    vibrate: (options?: { duration?: number }) => Haptics.vibrate(options),
+    vibrate: () => Haptics.vibrate(),
   })));
 
 export async function successHaptic(): Promise<void> {

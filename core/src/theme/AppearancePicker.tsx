@@ -54,7 +54,7 @@ export function AppearancePicker({ controller }: { controller: ThemeController }
         </IonSegment>
       </Group>
 
-      <Group title={tr('Tema')}>
+      <Group title={tr('Apariencia')}>
         <ThemePicker controller={controller} />
       </Group>
 

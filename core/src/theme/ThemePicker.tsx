@@ -17,7 +17,7 @@ export function ThemePicker({ controller }: { controller: ThemeController }) {
     <IonSegment
       className="z-segment"
       value={mode}
-      aria-label={tr('Tema')}
+      aria-label={tr('Apariencia')}
       onIonChange={(event) => {
         const next = event.detail.value as ThemeMode;
         if (next && next !== controller.value) void controller.change(next).catch(() => undefined);

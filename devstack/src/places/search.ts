@@ -65,15 +65,49 @@ function nearness(place: GazetteerPlace, latitude: number, longitude: number): n
  * Places whose name, city or aliases hold every word of the query as a word prefix,
  * ignoring case and accents; nearest to the given point first.
  */
-export function searchGazetteer(query: string, near: { latitude: number; longitude: number } | null): PlaceAnswer[] {
+function matching(wanted: string[]): Indexed[] {
+  return index.filter((entry) => wanted.every((word) => entry.words.some((candidate) => candidate.startsWith(word))));
+}
+
+type Near = { latitude: number; longitude: number } | null;
+
+function byNearness(entries: Indexed[], near: Near): Indexed[] {
+  if (!near) return entries;
+  return [...entries].sort((a, b) => nearness(a.place, near.latitude, near.longitude) - nearness(b.place, near.latitude, near.longitude));
+}
+
+const isStreet = (entry: Indexed) => entry.place.kind === 'calle' || entry.place.kind === 'avenida';
+
+/**
+ * "Bolívar y Olmedo": the corner of two streets of one city, placed between their points
+ * (the gazetteer keeps one point per street).
+ */
+function corners(query: string, near: Near): PlaceAnswer[] {
+  const parts = normalize(query).split(/\s+y\s+/);
+  if (parts.length !== 2) return [];
+  const [first, second] = parts.map((part) => byNearness(matching(queryWords(part)).filter(isStreet), near));
+  const answers: PlaceAnswer[] = [];
+  for (const a of first) {
+    const b = second.find((candidate) => candidate.place.city === a.place.city && candidate.place !== a.place);
+    if (!b) continue;
+    answers.push({
+      label: `${a.place.name} y ${b.place.name}`,
+      detail: `Esquina · ${a.place.city}, ${provinceOf.get(a.place.city) ?? ''}`.replace(/, $/, ''),
+      latitude: (a.place.latitude + b.place.latitude) / 2,
+      longitude: (a.place.longitude + b.place.longitude) / 2,
+    });
+  }
+  return answers;
+}
+
+export function searchGazetteer(query: string, near: Near): PlaceAnswer[] {
   const wanted = queryWords(query);
   if (wanted.length === 0) return [];
-  const matches = index.filter((entry) => wanted.every((word) => entry.words.some((candidate) => candidate.startsWith(word))));
-  if (near) matches.sort((a, b) => nearness(a.place, near.latitude, near.longitude) - nearness(b.place, near.latitude, near.longitude));
-  return matches.slice(0, MAX_RESULTS).map((entry) => ({
+  const found = byNearness(matching(wanted), near).map((entry) => ({
     label: entry.place.name,
     detail: entry.detail,
     latitude: entry.place.latitude,
     longitude: entry.place.longitude,
   }));
+  return (found.length > 0 ? found : corners(query, near)).slice(0, MAX_RESULTS);
 }

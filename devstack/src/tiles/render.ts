@@ -1,4 +1,5 @@
 import { cities, places, type GazetteerCity } from '../places/gazetteer';
+import { labelsAt } from './labels';
 
 /** Draws one 256-pixel web-mercator tile: land, sea, a street grid around each city, and its named places. */
 export const TILE_SIZE = 256;
@@ -177,7 +178,29 @@ export function renderTileRgb(z: number, x: number, y: number): Uint8Array {
   }
 
   if (z >= 12) drawPlaces(canvas, z, x, y, world, metresPerPixel);
+  if (z >= 14) drawLabels(canvas, z, x, y);
   return canvas.rgb;
+}
+
+const HALO: Rgb = [255, 255, 255];
+
+function drawLabels(canvas: Canvas, z: number, x: number, y: number) {
+  const left = x * TILE_SIZE;
+  const top = y * TILE_SIZE;
+  for (const label of labelsAt(z, TILE_SIZE)) {
+    const { width, height, text, halo } = label.bitmap;
+    const ox = label.x - left;
+    const oy = label.y - top;
+    if (ox >= TILE_SIZE || oy >= TILE_SIZE || ox + width <= 0 || oy + height <= 0) continue;
+    for (let by = Math.max(0, -oy); by < Math.min(height, TILE_SIZE - oy); by++) {
+      for (let bx = Math.max(0, -ox); bx < Math.min(width, TILE_SIZE - ox); bx++) {
+        const i = (oy + by) * TILE_SIZE + ox + bx;
+        const k = by * width + bx;
+        canvas.blend(i, HALO, (halo[k] / 255) * 0.85);
+        canvas.blend(i, label.colour, text[k] / 255);
+      }
+    }
+  }
 }
 
 function drawPlaces(canvas: Canvas, z: number, x: number, y: number, world: number, metresPerPixel: number) {

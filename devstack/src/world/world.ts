@@ -334,6 +334,9 @@ export function createWorld(options: WorldOptions): World {
   }
 
   async function tick(): Promise<number> {
+    // Housekeeping the platform does on its own clock: overdue managed transfers, unconfirmed deliveries.
+    await call('cancel_overdue_managed_orders', {});
+    await call('close_unconfirmed_deliveries', { p_after: '10 minutes' });
     const { data, error } = await db.from('orders').select('id').in('status', OPEN).order('created_at', { ascending: true }).limit(200);
     if (error) throw new Error(`open orders: ${error.message}`);
     let acted = 0;

@@ -1,0 +1,183 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { heart, heartOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { filterBusinessList, offeredCategories, reachableBusinesses, type PublicBusiness } from '@zumbra/core/discover/index';
+import { useDeliveryLocation } from '@zumbra/core/coverage/index';
+import { friendlyError } from '@zumbra/core/errors/index';
+import { tr } from '@zumbra/core/i18n/index';
+import { EmptyState } from '@zumbra/core/widgets/EmptyState';
+import { ErrorView } from '@zumbra/core/widgets/ErrorView';
+import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { useScreenRequest } from '../addresses/navigation';
+import type { Category } from '../home_components/CategoryRail';
+import { labelOf, readBusinesses, readCategories, readFavoriteIds } from '../discover/catalog_reads';
+import { useDiscoverScreens, type ListInput } from '../discover/navigation';
+import { BusinessTile } from './BusinessTile';
+import './businesses.css';
+
+export interface BusinessListScreenProps extends ListInput {
+  /** As a tab: the list reloads each time the tab becomes the selected one. */
+  active?: boolean;
+  /** Whether the top bar offers a way back (not for a tab). */
+  canGoBack?: boolean;
+}
+
+interface Loaded {
+  businesses: PublicBusiness[];
+  categories: Category[];
+  favorites: Set<string>;
+}
+
+/** All reachable businesses, one category, or the customer's favourites, with a name filter. */
+export function BusinessListScreen({ category, onlyFavorites, title, active = true, canGoBack = true }: BusinessListScreenProps) {
+  const screens = useDiscoverScreens();
+  useDeliveryLocation(); // reach changes with the delivery address and coverage
+  const [loaded, setLoaded] = useState<Loaded>({ businesses: [], categories: [], favorites: new Set() });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<string | null>(category);
+  const [favoritesOnly, setFavoritesOnly] = useState(onlyFavorites);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    try {
+      const businesses = await readBusinesses();
+      const favorites = await readFavoriteIds();
+      const categories = await readCategories();
+      if (!shown.current) return;
+      setLoaded({ businesses, categories, favorites });
+      setError(null);
+    } catch (failure) {
+      if (shown.current) setError(friendlyError(failure));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (active) void load();
+  }, [active, load]);
+
+  const visible = filterBusinessList(reachableBusinesses(loaded.businesses), {
+    onlyFavorites: favoritesOnly,
+    favorites: loaded.favorites,
+    category: selected,
+    query: query.trim(),
+  });
+  const chips = useMemo(() => offeredCategories(loaded.categories, loaded.businesses), [loaded]);
+
+  const openBusiness = async (business: PublicBusiness) => {
+    await screens.openBusiness(business);
+    void load();
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          {canGoBack ? (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/" text="" />
+            </IonButtons>
+          ) : null}
+          <IonTitle>{tr(title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <LoadingView />
+        ) : error ? (
+          <ErrorView message={error} onRetry={() => void load()} />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="z-list">
+              <label className="z-list__search">
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <input
+                  type="search"
+                  value={query}
+                  placeholder={tr('Buscar un local')}
+                  aria-label={tr('Buscar un local')}
+                  onChange={(event) => setQuery(event.target.value)}
+                />
+              </label>
+              {onlyFavorites ? null : (
+                <div className="z-chips" role="group" aria-label={tr('Categorías')}>
+                  <button
+                    type="button"
+                    className="z-chip"
+                    aria-pressed={selected === null && !favoritesOnly}
+                    onClick={() => {
+                      setSelected(null);
+                      setFavoritesOnly(false);
+                    }}
+                  >
+                    {tr('Todos')}
+                  </button>
+                  {loaded.favorites.size > 0 ? (
+                    <button type="button" className="z-chip" aria-pressed={favoritesOnly} onClick={() => setFavoritesOnly(!favoritesOnly)}>
+                      <IonIcon icon={heart} className="z-chip__heart" aria-hidden="true" />
+                      {tr('Favoritos')}
+                    </button>
+                  ) : null}
+                  {chips.map((chip) => (
+                    <button key={chip.code} type="button" className="z-chip" aria-pressed={selected === chip.code} onClick={() => setSelected(chip.code)}>
+                      {tr(chip.label)}
+                    </button>
+                  ))}
+                </div>
+              )}
+              {visible.length > 0 ? (
+                <div className="z-list__tiles">
+                  {visible.map((business) => (
+                    <BusinessTile key={business.id} business={business} categoryLabel={labelOf(loaded.categories, business.category)} onTap={() => void openBusiness(business)} />
+                  ))}
+                </div>
+              ) : onlyFavorites ? (
+                <EmptyState symbol={heartOutline} title="Aún no tienes favoritos" text="Toca el corazón en un local y lo encontrarás aquí." />
+              ) : (
+                <EmptyState symbol={storefrontOutline} title="Aún no hay locales aquí" text="Pronto se suman más negocios de tu ciudad." />
+              )}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The list as a pushed screen, with the input its opener parked. */
+export function BusinessListRoute() {
+  const params = useParams<{ category?: string }>();
+  const { input } = useScreenRequest<ListInput, never>({ category: params.category ?? null, onlyFavorites: false, title: 'Comida' });
+  return <BusinessListScreen {...input} />;
+}

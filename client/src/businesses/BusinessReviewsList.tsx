@@ -1,0 +1,98 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadPublicReviews, REVIEWS_PAGE_SIZE, type BusinessProfile, type PublicReview } from '@zumbra/core/business_profile/index';
+import { friendlyError } from '@zumbra/core/errors/index';
+import { formatDecimal, formatShortDate } from '@zumbra/core/format/index';
+import { tr } from '@zumbra/core/i18n/index';
+import { StarsDisplay } from '@zumbra/core/motion/Stars';
+import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
+
+/** Appends a page to what is held, leaving out reviews already there. */
+export function mergeReviews(held: readonly PublicReview[], page: readonly PublicReview[]): PublicReview[] {
+  const ids = new Set(held.map((review) => review.id));
+  return [...held, ...page.filter((review) => !ids.has(review.id))];
+}
+
+/** The rating summary and the reviews, fifteen at a time. */
+export function BusinessReviewsList({ profile }: { profile: BusinessProfile }) {
+  const [reviews, setReviews] = useState<PublicReview[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [hasMore, setHasMore] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const held = useRef<PublicReview[]>([]);
+  const shown = useRef(true);
+
+  const loadPage = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const page = await loadPublicReviews(profile.id, held.current.length);
+      if (!shown.current) return;
+      held.current = mergeReviews(held.current, page);
+      setReviews(held.current);
+      setHasMore(page.length === REVIEWS_PAGE_SIZE);
+    } catch (failure) {
+      if (shown.current) setError(failure);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [profile.id]);
+
+  useEffect(() => {
+    shown.current = true;
+    void loadPage();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadPage]);
+
+  const count = profile.reviewCount;
+  const rating = count < 1 ? 0 : profile.rating;
+  return (
+    <div className="z-reviews">
+      <section className="z-reviews__summary">
+        <span className="z-reviews__value">{count < 1 ? '—' : formatDecimal(profile.rating, 1)}</span>
+        <div>
+          <StarsDisplay rating={rating} size={20} />
+          <p className="z-reviews__line">
+            {count === 0
+              ? tr('Todavía sin reseñas')
+              : tr('{0} de 5 en {1} {2}', [formatDecimal(profile.rating, 1), count, tr(count === 1 ? 'reseña' : 'reseñas')])}
+          </p>
+        </div>
+      </section>
+      {reviews.length === 0 && !loading && error == null ? (
+        <p className="z-reviews__note">
+          {tr(count !== 0 ? 'Las reseñas con estrellas no siempre traen comentario.' : 'Cuando los clientes califiquen sus pedidos, sus opiniones aparecerán aquí.')}
+        </p>
+      ) : null}
+      {reviews.map((review) => (
+        <article key={review.id} className="z-review">
+          <div className="z-review__head">
+            <span className="z-review__avatar" aria-hidden="true">
+              {review.customerFirstName.charAt(0).toUpperCase() || '?'}
+            </span>
+            <div className="z-review__who">
+              <strong>{review.customerFirstName}</strong>
+              <span className="z-review__date">{formatShortDate(review.createdAt)}</span>
+            </div>
+            <StarsDisplay rating={review.rating} size={16} />
+          </div>
+          {review.comment ? <p className="z-review__comment">{review.comment}</p> : null}
+        </article>
+      ))}
+      {error != null ? (
+        <NoticeCard symbol={cloudOfflineOutline} title="No pudimos cargar las reseñas" text={friendlyError(error)} urgent actionLabel="Reintentar" onAction={() => void loadPage()} />
+      ) : loading ? (
+        <div className="z-reviews__progress">
+          <IonSpinner name="crescent" aria-label={tr('Cargando…')} />
+        </div>
+      ) : hasMore ? (
+        <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => void loadPage()}>
+          {tr('Ver más reseñas')}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}

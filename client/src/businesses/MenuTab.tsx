@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle, restaurantOutline, searchOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import type { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
+import { tr } from '@zumbra/core/i18n/index';
+import { EmptyState } from '@zumbra/core/widgets/EmptyState';
+import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { backendPicture } from './pictures';
+import { menuMatches, productCount, resultsHeading } from './profile_rules';
+
+function SectionHeader({ section }: { section: MenuSection }) {
+  const [failed, setFailed] = useState(false);
+  const picture = backendPicture(section.imageUrl);
+  return (
+    <header className="z-section-head">
+      {picture ? (
+        <div className="z-section-head__picture">
+          {failed ? <IonIcon icon={restaurantOutline} aria-hidden="true" /> : <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+        </div>
+      ) : null}
+      <div className="z-section-head__row">
+        <h2 className="z-section-head__name">{section.name}</h2>
+        <span className="z-section-head__count">{productCount(section.products.length)}</span>
+      </div>
+      {section.description ? <p className="z-section-head__description">{section.description}</p> : null}
+    </header>
+  );
+}
+
+export interface MenuTabProps {
+  loading: boolean;
+  sections: readonly MenuSection[];
+  menuLabel: string;
+  query: string;
+  onQuery: (query: string) => void;
+  productTile: (product: MenuProduct) => ReactNode;
+  /** Receives each section block, for the chips to follow and jump to. */
+  sectionRef: (index: number, element: HTMLElement | null) => void;
+}
+
+/** The menu: a search field, then the sections, or the matches of the search. */
+export function MenuTab({ loading, sections, menuLabel, query, onQuery, productTile, sectionRef }: MenuTabProps) {
+  if (loading && sections.length === 0) return <LoadingView />;
+  if (sections.length === 0) return <EmptyState symbol={restaurantOutline} title="Menú en preparación" text="Este local todavía no sube sus productos." />;
+  const searching = query !== '';
+  const matches = searching ? menuMatches(sections, query) : [];
+  return (
+    <div className="z-menu">
+      <label className="z-list__search z-menu__search">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          value={query}
+          placeholder={tr('Buscar en {0}', [menuLabel.toLowerCase()])}
+          aria-label={tr('Buscar en {0}', [menuLabel.toLowerCase()])}
+          onChange={(event) => onQuery(event.target.value)}
+        />
+        {searching ? (
+          <button type="button" className="z-menu__clear" title={tr('Borrar búsqueda')} aria-label={tr('Borrar búsqueda')} onClick={() => onQuery('')}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        ) : null}
+      </label>
+      {searching ? (
+        <div className="z-menu__results">
+          <h2 className="z-menu__results-title" aria-live="polite">
+            {resultsHeading(query, matches.length)}
+          </h2>
+          <div className="z-menu__products">{matches.map((product) => <div key={product.id}>{productTile(product)}</div>)}</div>
+        </div>
+      ) : (
+        sections.map((section, index) => (
+          <section key={section.id ?? `otros-${index}`} className="z-menu__section" ref={(element) => sectionRef(index, element)} data-section={index}>
+            <SectionHeader section={section} />
+            <div className="z-menu__products">{section.products.map((product) => <div key={product.id}>{productTile(product)}</div>)}</div>
+          </section>
+        ))
+      )}
+    </div>
+  );
+}

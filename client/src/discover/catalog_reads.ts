@@ -1,0 +1,49 @@
+import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { PublicBusiness, type Row } from '@zumbra/core/discover/index';
+import { tr } from '@zumbra/core/i18n/index';
+import type { Category } from '../home_components/CategoryRail';
+
+const DESCENDING = { ascending: false, nullsFirst: false } as const;
+const rows = (data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : []);
+
+/** Every listed business: businesses of the month first, then by rating. */
+export async function readBusinesses(): Promise<PublicBusiness[]> {
+  const { data, error } = await ZumbraBackend.client
+    .from('public_businesses')
+    .select('*')
+    .order('is_business_of_month', DESCENDING)
+    .order('rating', DESCENDING);
+  if (error) throw error;
+  return rows(data).map(PublicBusiness.fromRow);
+}
+
+/** Active categories in display order, labels translated as they load. */
+export async function readCategories(): Promise<Category[]> {
+  const { data, error } = await ZumbraBackend.client
+    .from('business_categories')
+    .select('code, label')
+    .eq('is_active', true)
+    .order('display_order', DESCENDING);
+  if (error) throw error;
+  return rows(data).map((row) => ({ code: String(row.code), label: tr(String(row.label ?? row.code)) }));
+}
+
+export async function readFeaturedIds(): Promise<Set<string>> {
+  const { data, error } = await ZumbraBackend.client.from('public_featured_placements').select('business_id').eq('location', 'app');
+  if (error) throw error;
+  return new Set(rows(data).map((row) => String(row.business_id)));
+}
+
+/** The signed-in customer's favourite business ids; none without a session. */
+export async function readFavoriteIds(): Promise<Set<string>> {
+  const userId = ZumbraBackend.userId;
+  if (!userId) return new Set();
+  const { data, error } = await ZumbraBackend.client.from('favorites').select('business_id').eq('user_id', userId);
+  if (error) throw error;
+  return new Set(rows(data).map((row) => String(row.business_id)));
+}
+
+/** The label shown for a category code: its loaded label, else the code itself. */
+export function labelOf(categories: readonly Category[], code: string): string {
+  return categories.find((category) => category.code === code)?.label ?? code;
+}

@@ -1,0 +1,134 @@
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { ZumbraProfile } from '@zumbra/core/auth/profile';
+import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
+import { tr } from '@zumbra/core/i18n/index';
+import { ZumbraPush } from '@zumbra/core/push/index';
+import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
+import { createDoorbell, ringsDoorbell } from './doorbell';
+import { HomePaths, trackingPath } from './paths';
+import { FAVORITES_TAB, ORDERS_TAB, TABS, WALLET_TAB, selectTabState } from './tabs';
+import './home.css';
+
+export interface ClientHomeProps {
+  profile: ZumbraProfile;
+  controller: ThemeController;
+}
+
+/**
+ * The five tabs of a customer, alive side by side: a tab's screen is built on its first visit and
+ * kept (with its scroll) while others show. Opens the order of an opened push message.
+ */
+export function ClientHome({ profile, controller }: ClientHomeProps) {
+  const router = useIonRouter();
+  const location = useLocation();
+  const [tabs, setTabs] = useState({ tab: 0, favoritesKey: 0, walletEntries: 0 });
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const shown = useRef(true);
+  const where = useRef(location.pathname);
+  where.current = location.pathname;
+
+  const showTab = useCallback((index: number, withReloads: boolean) => {
+    setTabs((current) => (withReloads ? selectTabState(current, index) : { ...current, tab: index }));
+    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+  }, []);
+  const selectTab = useCallback((index: number) => showTab(index, true), [showTab]);
+
+  const openNotification = useCallback(() => {
+    if (!shown.current) return;
+    const destination = ZumbraPush.takeDestination(profile.id);
+    if (!destination?.orderId) return;
+    const target = trackingPath(destination.orderId);
+    showTab(ORDERS_TAB, false);
+    if (where.current === HomePaths.home) {
+      router.push(target, 'forward');
+      return;
+    }
+    // Close every screen above the home first, then open the order.
+    router.push(HomePaths.home, 'root', 'replace');
+    setTimeout(() => {
+      if (shown.current) router.push(target, 'forward');
+    }, 0);
+  }, [profile.id, router, showTab]);
+
+  const openLatest = useRef(openNotification);
+  openLatest.current = openNotification;
+
+  useEffect(() => {
+    shown.current = true;
+    const openNotification = () => openLatest.current();
+    deliveryAddress.set(null);
+    controller.applyPreference(profile.preferredTheme);
+    void controller.loadAppearance();
+    const offDestination = ZumbraPush.destination.subscribe(() => openNotification());
+    const doorbell = createDoorbell();
+    const offMessages = ZumbraPush.foregroundMessages((message) => {
+      if (ringsDoorbell(message)) doorbell.ring();
+    });
+    // A message that launched the app waits as the pending destination.
+    const frame = requestAnimationFrame(() => openNotification());
+    // Fetch the other tabs' code while the user looks at the first.
+    const preload = setTimeout(() => TABS.forEach((entry) => void entry.preload?.()), 600);
+    return () => {
+      shown.current = false;
+      offDestination();
+      offMessages();
+      doorbell.release();
+      cancelAnimationFrame(frame);
+      clearTimeout(preload);
+    };
+  }, [controller, profile.id, profile.preferredTheme]);
+
+  return (
+    <IonPage className="home">
+      <IonContent className="home__content" scrollY={false}>
+        <div className="home__panels">
+          {TABS.map((entry, index) => {
+            if (!visited.has(index)) return null;
+            const active = tabs.tab === index;
+            const Screen = entry.screen;
+            return (
+              <section
+                key={index === FAVORITES_TAB ? `${entry.id}-${tabs.favoritesKey}` : entry.id}
+                className={`home__panel ${active ? 'is-active' : ''}`}
+                data-tab={entry.id}
+                aria-hidden={!active}
+                inert={!active}
+              >
+                <Screen
+                  profile={profile}
+                  controller={controller}
+                  active={active}
+                  entries={index === WALLET_TAB ? tabs.walletEntries : 0}
+                  selectTab={selectTab}
+                />
+              </section>
+            );
+          })}
+        </div>
+      </IonContent>
+      <nav className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
+        {TABS.map((entry, index) => {
+          const active = tabs.tab === index;
+          return (
+            <button
+              key={entry.id}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={`home__tab ${active ? 'is-active' : ''}`}
+              onClick={() => selectTab(index)}
+            >
+              <span className="home__tab-indicator">
+                <Glyph icon={active ? entry.selectedIcon : entry.icon} />
+              </span>
+              <span className="home__tab-label">{tr(entry.label)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}

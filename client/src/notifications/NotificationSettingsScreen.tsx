@@ -1,0 +1,110 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { friendlyError } from '@zumbra/core/errors/index';
+import { tr } from '@zumbra/core/i18n/index';
+import {
+  NOTIFICATION_OPTIONS,
+  loadNotificationPreferences,
+  optionEnabled,
+  saveNotificationPreference,
+  type NotificationKey,
+  type NotificationPreferences,
+} from '@zumbra/core/notification_settings/index';
+import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
+import { ErrorView } from '@zumbra/core/widgets/ErrorView';
+import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { showMessage } from '@zumbra/core/widgets/messages';
+import './notifications.css';
+
+type Loaded = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; values: NotificationPreferences };
+
+/** Which kinds of notification the user wants; each switch saves at once. */
+export function NotificationSettingsScreen() {
+  const [state, setState] = useState<Loaded>({ status: 'loading' });
+  const generation = useRef(0);
+  const shown = useRef(true);
+
+  const load = useCallback(async () => {
+    const g = ++generation.current;
+    setState({ status: 'loading' });
+    try {
+      const userId = ZumbraBackend.userId;
+      if (!userId) throw new Error('not signed in');
+      const values = await loadNotificationPreferences(ZumbraBackend.client, userId);
+      if (shown.current && g === generation.current) setState({ status: 'ready', values });
+    } catch (failure) {
+      if (shown.current && g === generation.current) setState({ status: 'failed', message: friendlyError(failure) });
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const change = async (key: NotificationKey, value: boolean) => {
+    if (state.status !== 'ready' || state.values[key] === value) return;
+    const old = state.values[key];
+    const put = (v: boolean) => setState((s) => (s.status === 'ready' ? { status: 'ready', values: { ...s.values, [key]: v } } : s));
+    put(value);
+    try {
+      const userId = ZumbraBackend.userId;
+      if (!userId) throw new Error('not signed in');
+      await saveNotificationPreference(ZumbraBackend.client, userId, key, value);
+    } catch (failure) {
+      if (!shown.current) return;
+      put(old);
+      showMessage(friendlyError(failure));
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
+          </IonButtons>
+          <IonTitle>{tr('Notificaciones')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notify">
+        {state.status === 'loading' ? (
+          <LoadingView />
+        ) : state.status === 'failed' ? (
+          <ErrorView message={state.message} onRetry={() => void load()} />
+        ) : (
+          <div className="notify__inner">
+            <PushStatusNotice />
+            <IonList className="notify__list" lines="full">
+              {NOTIFICATION_OPTIONS.map((option) => {
+                const enabled = optionEnabled(option.key, state.values);
+                return (
+                  <IonItem key={option.key} disabled={!enabled}>
+                    <IonToggle
+                      checked={state.values[option.key]}
+                      disabled={!enabled}
+                      data-key={option.key}
+                      onIonChange={(e) => void change(option.key, e.detail.checked)}
+                    >
+                      <IonLabel>
+                        <h2 className="notify__title">{tr(option.title)}</h2>
+                        <p className="notify__text">{tr(option.description)}</p>
+                      </IonLabel>
+                    </IonToggle>
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default NotificationSettingsScreen;
