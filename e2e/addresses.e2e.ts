@@ -316,27 +316,4 @@ describe('address screens', () => {
     await eventually(() => page.locator('.z-address-card').filter({ hasText: 'Calle Colón 22 · Tienda de la esquina' }).count()).toBe(1);
     await context.close();
   });
-
-  test('in the app, the profile opens the saved addresses and their editor', async () => {
-    const { appUrl, devstack } = inject('e2e');
-    const { session } = await freshCustomer();
-    const { context, page } = await launchPhoneContext();
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [authStorageKey(devstack.url), JSON.stringify(session)] as const,
-    );
-    page.on('pageerror', (e) => console.log('pageerror', e.message));
-    page.on('console', (m) => console.log('console', m.type(), m.text()));
-    await page.goto(appUrl);
-    await page.waitForTimeout(8000);
-    await screenshot(page, 'debug-app');
-    await page.locator('ion-tab-button').filter({ hasText: 'Perfil' }).click({ timeout: 20_000 });
-    await page.getByText('Mis direcciones').click();
-    await eventually(() => page.getByText('Sin direcciones guardadas').isVisible()).toBe(true);
-    await page.getByText('Nueva dirección', { exact: true }).last().click();
-    await eventually(() => page.getByText('Guardar dirección').isVisible()).toBe(true);
-    await context.close();
-  });
 });

@@ -32,3 +32,27 @@ if (wants('bundle')) {
   console.log('\n# client bundle');
   table(await bundleFigures());
 }
+
+if (wants('lighthouse') || wants('coldstart')) {
+  const { serveApp } = await import('./served_app');
+  const built = await serveApp();
+  if (!built.ok) console.log(`\n# page figures: no build (${built.reason})`);
+  else {
+    try {
+      if (wants('lighthouse')) {
+        const { lighthouseFigures } = await import('./lighthouse');
+        console.log('\n# Lighthouse mobile (default config: simulated slow 4G, 4× CPU), medians');
+        table(await lighthouseFigures(built.app));
+      }
+      if (wants('coldstart')) {
+        const { coldstartFigures } = await import('./coldstart');
+        console.log('\n# cold start in chromium (slow 4G, 4× CPU via CDP), medians');
+        const { rows, homeScripts } = await coldstartFigures(built.app);
+        table(rows);
+        if (homeScripts.length) console.log(`scripts fetched before the home: ${homeScripts.join(', ')}`);
+      }
+    } finally {
+      await built.app.close();
+    }
+  }
+}

@@ -214,6 +214,8 @@ begin
   end if;
   if not public.order_is_open(o.status) or o.status = 'entregado' then raise exception 'invalid_status_transition'; end if;
   if o.is_managed and o.transfer_in_review then raise exception 'managed_payment_in_review'; end if;
+  -- A managed order is paid only once the driver confirmed the real total.
+  if o.is_managed and o.total_confirmed_at is null then raise exception 'invalid_status_transition'; end if;
   if length(regexp_replace(v_reference, '[^A-Za-z0-9]', '', 'g')) < 4 or length(v_reference) > 100 then
     raise exception 'transfer_reference_required';
   end if;

@@ -223,6 +223,22 @@ begin
 end
 $$;
 
+-- Managed orders: the driver does not see the reported transfer; support reviews it.
+create or replace function public.driver_report_transfer_missing(p_order_id uuid, p_actor uuid default null)
+returns jsonb
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  o public.orders := public.order_for_driver(p_order_id, p_actor);
+begin
+  if not o.is_managed or o.transfer_reported_at is null or o.transfer_confirmed_at is not null then
+    raise exception 'invalid_status_transition';
+  end if;
+  update public.orders set transfer_in_review = true where id = o.id;
+  return jsonb_build_object('id', o.id);
+end
+$$;
+
 -- Managed orders: the driver is buying (en_preparacion) and has the products (listo).
 create or replace function public.driver_managed_progress(p_order_id uuid, p_status text, p_actor uuid default null)
 returns jsonb
@@ -444,7 +460,8 @@ revoke execute on function
   public.business_mark_ready(uuid, uuid), public.driver_post_offer(uuid, numeric, integer, uuid),
   public.driver_take_order(uuid, uuid), public.driver_arrive_pickup(uuid, uuid),
   public.driver_confirm_managed_total(uuid, numeric, uuid), public.driver_confirm_transfer(uuid, uuid),
-  public.driver_managed_progress(uuid, text, uuid), public.driver_pick_up(uuid, uuid),
+  public.driver_managed_progress(uuid, text, uuid), public.driver_report_transfer_missing(uuid, uuid),
+  public.driver_pick_up(uuid, uuid),
   public.driver_start_route(uuid, uuid),
   public.driver_post_location(uuid, double precision, double precision, timestamptz, uuid),
   public.driver_at_door(uuid, uuid), public.driver_collect_cash(uuid, uuid), public.driver_deliver(uuid, text, uuid),

@@ -13,8 +13,8 @@ import {
   type NetCustomer,
 } from './order-attempts-kit';
 
-const CUSTOMERS = 10;
-const SUBMISSIONS_EACH = 6; // the server lets a customer place 8 orders in 10 minutes
+const CUSTOMERS = 20;
+const SUBMISSIONS_EACH = 5; // the server lets a customer place 8 orders in 10 minutes
 const CUT_CHANCE = 0.55;
 const MAX_TRIES = 40;
 const ORDER_CALLS = new Set(['create_order_confirmed', 'create_order_confirmed_with_photo', 'order_request_status']);

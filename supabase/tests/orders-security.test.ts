@@ -173,6 +173,7 @@ describe('functions', () => {
     ['driver_confirm_managed_total', () => ({ p_order_id: ids.order, p_products_total: 1 })],
     ['driver_confirm_transfer', () => ({ p_order_id: ids.order })],
     ['driver_managed_progress', () => ({ p_order_id: ids.order, p_status: 'listo' })],
+    ['driver_report_transfer_missing', () => ({ p_order_id: ids.order, p_actor: DRIVER })],
     ['driver_pick_up', () => ({ p_order_id: ids.order })],
     ['driver_start_route', () => ({ p_order_id: ids.order })],
     ['driver_post_location', () => ({ p_order_id: ids.done, p_latitude: 1, p_longitude: 1, p_actor: DRIVER })],

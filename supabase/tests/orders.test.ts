@@ -403,6 +403,26 @@ describe('managed orders', () => {
   });
 });
 
+describe('managed transfers', () => {
+  it('take the receipt only after the total is confirmed and go to review when the driver sees nothing', async () => {
+    const managed = await makeShop({ is_managed: true, accepted_payment_methods: ['transferencia_repartidor'] });
+    const c = await customer();
+    const { params } = await foodOrder(c.supabase, managed, [{ menu_item_id: managed.soda, quantity: 1 }], { method: 'transferencia_repartidor' });
+    const order = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string };
+    const receipt = await uploadPhoto(c, 'zumbra_receipts', `pedido/${order.id}`, 'comprobante');
+    const report = () => c.supabase.rpc('report_order_transfer', { p_order_id: order.id, p_reference: 'MAN12345', p_receipt_path: receipt });
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER);
+    expect((await failure(report())).message).toContain('invalid_status_transition');
+    await act('driver_arrive_pickup', { p_order_id: order.id }, DRIVER);
+    await act('driver_confirm_managed_total', { p_order_id: order.id, p_products_total: 1.4 }, DRIVER);
+    await ok(report());
+    expect(await ok(c.supabase.rpc('managed_order_info', { p_order_id: order.id }))).toMatchObject({ step: 'comprobante' });
+    await act('driver_report_transfer_missing', { p_order_id: order.id }, DRIVER);
+    expect(await ok(c.supabase.rpc('managed_order_info', { p_order_id: order.id }))).toMatchObject({ step: 'en_revision' });
+    expect((await failure(report())).message).toContain('managed_payment_in_review');
+  });
+});
+
 describe('offers and raises', () => {
   it('lists drivers offers, takes a raise from the options and accepts one offer', async () => {
     const c = await customer();
@@ -471,6 +491,22 @@ describe('offers and raises', () => {
     await act('business_confirm_transfer', { p_order_id: order.id }, OWNER_ID);
     expect(await ok(c.supabase.rpc('order_transfer_instructions', { p_order_id: order.id })))
       .toMatchObject({ reference, confirmed_amount: Number((await orderRow(order.id)).total) });
+  });
+});
+
+describe('payment QR', () => {
+  it('signs the payee QR for the customer whose order pays that payee, and for nobody else', async () => {
+    const qr = `${DRIVER2}/qr-${Date.now()}.png`;
+    await ok(service.storage.from('zumbra_payment_qr').upload(qr, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png' }));
+    await ok(service.from('payout_accounts').update({ qr_path: qr }).eq('owner_id', DRIVER2));
+    const c = await customer();
+    const stranger = await customer();
+    const order = await place(c);
+    expect((await c.supabase.storage.from('zumbra_payment_qr').createSignedUrl(qr, 600)).data?.signedUrl).toBeFalsy();
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER2);
+    const signed = await c.supabase.storage.from('zumbra_payment_qr').createSignedUrl(qr, 600);
+    expect(signed.data?.signedUrl).toBeTruthy();
+    expect((await stranger.supabase.storage.from('zumbra_payment_qr').createSignedUrl(qr, 600)).data?.signedUrl).toBeFalsy();
   });
 });
 

@@ -1,35 +1,12 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
-import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { MorphButton } from '@zumbra/core/motion/MorphButton';
 import type { MorphState } from '@zumbra/core/motion/morph';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { RECOVERY_MARK } from './auth_calls';
 import './sign_in.css';
-
-// Read when the code loads, before the auth client exchanges the link's code and drops it.
-const landing = typeof window === 'undefined' ? null : new URL(window.location.href);
-let recoveryPending = !!landing && landing.searchParams.get('tipo') === RECOVERY_MARK && landing.searchParams.has('code');
-
-function forgetMark(): void {
-  recoveryPending = false;
-  const url = new URL(window.location.href);
-  if (!url.searchParams.has('tipo')) return;
-  url.searchParams.delete('tipo');
-  window.history.replaceState(window.history.state, '', url.toString());
-}
-
-/** Whether the app opened from a password-reset link, until the new password is set or skipped. */
-export function useRecoveryLanding(): { pending: boolean; done: () => void } {
-  const [pending, setPending] = useState(recoveryPending);
-  const done = useCallback(() => {
-    forgetMark();
-    setPending(false);
-  }, []);
-  return { pending, done };
-}
 
 /** After a reset link: choose the new password. */
 export function NewPasswordScreen({ onDone }: { onDone: () => void }) {

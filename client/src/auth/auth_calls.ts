@@ -4,9 +4,7 @@ import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage } from '@zumbra/core/i18n/index';
 import { reportAttackAttempt } from '@zumbra/core/security/index';
 import { cleanLine } from '@zumbra/core/text_rules/index';
-
-/** Marks the page a password-reset link lands on, so the gate asks for the new password. */
-export const RECOVERY_MARK = 'recuperar';
+import { RECOVERY_MARK } from './recovery_landing';
 
 /** Where mailed links send the user back: the app link on the device, this site on the web. */
 export function linkTarget(kind: 'confirm' | 'recovery'): string {

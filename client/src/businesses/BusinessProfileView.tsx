@@ -14,6 +14,8 @@ import { BusinessIdentity, type BusinessIdentityProps } from './BusinessIdentity
 import { BusinessReviewsList } from './BusinessReviewsList';
 import { MenuTab } from './MenuTab';
 import { backendPicture } from './pictures';
+import './businesses.css';
+import './business_screen.css';
 import { HEADER_BAR, jumpOffset, pinnedExtent, PROFILE_TABS, showsChips, tabLabels, TAB_ROW, trackedSection, type ProfileTab } from './profile_rules';
 
 export const JUMP_MS = 420;

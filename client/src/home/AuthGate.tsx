@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
-import { SignInScreen } from '../auth/SignInScreen';
-import { NewPasswordScreen, useRecoveryLanding } from '../auth/NewPasswordScreen';
+import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { useRecoveryLanding } from '../auth/recovery_landing';
 import { gateView, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
 import { useSessionGate } from './useSessionGate';
@@ -16,6 +16,11 @@ export interface AuthGateProps {
   legalLinks?: { terms: string; privacy: string } | null;
 }
 
+// Sign-in is not on a signed-in user's way to the home: its code loads while the splash plays.
+const loadSignIn = () => import('../auth/SignInScreen');
+const SignInScreen = lazy(() => loadSignIn().then((m) => ({ default: m.SignInScreen })));
+const NewPasswordScreen = lazy(() => import('../auth/NewPasswordScreen').then((m) => ({ default: m.NewPasswordScreen })));
+
 /** Decides what the whole app shows from the session and the user's row. */
 export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLinks = null }: AuthGateProps) {
   const animationsOff = useAnimationsOff();
@@ -23,18 +28,34 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   const recovery = useRecoveryLanding();
   const view = gateView(state, role, animationsOff);
 
+  useEffect(() => {
+    if (!ZumbraBackend.userId) void loadSignIn();
+  }, []);
+
+  const splash = <BrandSplash message={subtitle} />;
+
   switch (view.kind) {
     case 'splash':
-      return <BrandSplash message={subtitle} />;
+      return splash;
     case 'failed':
       return <ProfileFailedView signingOut={state.signingOut} onRetry={() => void refresh()} onSignOut={() => void signOut()} />;
     case 'signIn':
-      return <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />;
+      return (
+        <Suspense fallback={splash}>
+          <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />
+        </Suspense>
+      );
     case 'wrongRole':
     case 'paused':
       return <RefusalView kind={view.kind} role={role} signingOut={state.signingOut} onSignOut={() => void signOut()} />;
     case 'home':
-      if (recovery.pending) return <NewPasswordScreen onDone={recovery.done} />;
+      if (recovery.pending) {
+        return (
+          <Suspense fallback={splash}>
+            <NewPasswordScreen onDone={recovery.done} />
+          </Suspense>
+        );
+      }
       return <HomeKeyed key={view.profile.id}>{home(view.profile)}</HomeKeyed>;
   }
 }

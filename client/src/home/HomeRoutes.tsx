@@ -5,13 +5,20 @@ import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { addressRoutes } from '../addresses/routes';
 import { ClientHome, type ClientHomeProps } from './ClientHome';
 import { HomePaths } from './paths';
-import { TrackingPlaceholder } from './TrackingPlaceholder';
+const TrackingPlaceholder = lazy(() => import('./TrackingPlaceholder').then((m) => ({ default: m.TrackingPlaceholder })));
 
 const NotificationSettingsScreen = lazy(() => import('../notifications/NotificationSettingsScreen'));
 
 /** Screens that open above the home shell. Tracking's real screen replaces its placeholder here. */
 export const screenRoutes: readonly { path: string; element: ReactElement }[] = [
-  { path: HomePaths.tracking, element: <TrackingPlaceholder /> },
+  {
+    path: HomePaths.tracking,
+    element: (
+      <Suspense fallback={<LoadingView />}>
+        <TrackingPlaceholder />
+      </Suspense>
+    ),
+  },
   {
     path: HomePaths.notifications,
     element: (

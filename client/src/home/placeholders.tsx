@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   constructOutline,
   heartOutline,
@@ -124,20 +124,20 @@ export function ProfilePlaceholder({ profile }: TabScreenProps) {
   return (
     <TabPage title={profile.fullName || 'Perfil'}>
       {profile.email ? <p className="home-tab__muted">{profile.email}</p> : null}
-      <IonList className="home-tab__list" lines="full">
-        <IonItem button detail onClick={() => router.push(HomePaths.notifications, 'forward')}>
+      <div className="home-tab__list">
+        <button type="button" className="home-tab__row" onClick={() => router.push(HomePaths.notifications, 'forward')}>
           <Glyph icon={notificationsOutline} className="home-tab__icon" />
-          <IonLabel>{tr('Notificaciones')}</IonLabel>
-        </IonItem>
-        <IonItem button detail onClick={() => router.push(AddressPaths.list, 'forward')}>
+          {tr('Notificaciones')}
+        </button>
+        <button type="button" className="home-tab__row" onClick={() => router.push(AddressPaths.list, 'forward')}>
           <Glyph icon={locationOutline} className="home-tab__icon" />
-          <IonLabel>{tr('Mis direcciones')}</IonLabel>
-        </IonItem>
-        <IonItem button disabled={busy} onClick={() => void signOut()}>
+          {tr('Mis direcciones')}
+        </button>
+        <button type="button" className="home-tab__row" disabled={busy} onClick={() => void signOut()}>
           <Glyph icon={logOutOutline} className="home-tab__icon" />
-          <IonLabel>{tr('Cerrar sesión')}</IonLabel>
-        </IonItem>
-      </IonList>
+          {tr('Cerrar sesión')}
+        </button>
+      </div>
     </TabPage>
   );
 }

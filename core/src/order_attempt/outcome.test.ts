@@ -86,7 +86,6 @@ describe('reading the request status', () => {
     ['no order', answer({ exists: false }), null],
     ['no exists member', answer({ order_id: 'o1', order_number: 1 }), null],
     ['exists as text', answer({ exists: 'true', order_id: 'o1', order_number: 1 }), null],
-    ['a null result', answer(null), null],
     ['a list', answer([{ exists: true, order_id: 'o1', order_number: 1 }]), null],
     ['a text', answer('exists'), null],
     ['a server without the lookup', refused('Could not find the function public.order_request_status(p_request_id)', 'x', 'PGRST202', 404), null],
@@ -100,6 +99,7 @@ describe('reading the request status', () => {
     ['no order number', answer({ exists: true, order_id: 'o1' })],
     ['no connection', networkDown],
     ['a body cut off', cutBody],
+    ['an empty answer', answer(null)],
     ['a server refusal', refused('not_authenticated', null, '42501', 401)],
     ['PGRST202 without a server answer', { data: null, error: { message: 'x', code: 'PGRST202' }, status: 0 }],
   ])('%s is a lost connection', (_name, response) => {

@@ -81,7 +81,7 @@ export function refusalFailure(error: BackendError): unknown {
 
 /**
  * Reads the answer of the request-status lookup: the order, none, or a lost connection. A server that
- * lacks the lookup counts as having no order.
+ * lacks the lookup counts as having no order; an empty answer counts as a lost connection.
  */
 export function readRequestStatus(response: CallResponse): SentOrder | null {
   const { data, error } = response;
@@ -89,6 +89,8 @@ export function readRequestStatus(response: CallResponse): SentOrder | null {
     if (isBackendError(response) && (error as BackendError).code === 'PGRST202') return null;
     throw new OrderConnectionLost({ cause: error });
   }
+  // An empty answer is what a connection closed before the body looks like; it says nothing.
+  if (data === null || data === undefined) throw new OrderConnectionLost({ cause: new Error('empty request status') });
   if (!isJsonObject(data) || data.exists !== true) return null;
   const { order_id: orderId, order_number: orderNumber } = data;
   if (typeof orderId !== 'string' || typeof orderNumber !== 'number' || !Number.isFinite(orderNumber)) {

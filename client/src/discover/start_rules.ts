@@ -1,0 +1,52 @@
+import {
+  applyHomeFilters,
+  openFirstThenNearest,
+  reachableBusinesses,
+  type HomeFilter,
+  type PublicBusiness,
+} from '@zumbra/core/discover/index';
+import { appLanguage, tr } from '@zumbra/core/i18n/index';
+import type { Category } from '../home_components/CategoryRail';
+import { categoryPhoto } from '../home_components/category_photo';
+
+/** The failure strip's sentence for the sections whose last load failed, in failure order. */
+export function describeFailures(labels: readonly string[], english: boolean = appLanguage.get() === 'en'): string {
+  if (labels.length === 0) return '';
+  const joined =
+    labels.length === 1 ? labels[0] : `${labels.slice(0, -1).join(', ')}${english ? ' and ' : ' y '}${labels[labels.length - 1]}`;
+  return tr('No pudimos cargar {0}. Revisa tu conexión.', [joined]);
+}
+
+/** Categories in use first, then unused ones with a picture, then the rest; stable within each run. */
+export function orderCategories(categories: readonly Category[], businesses: readonly PublicBusiness[]): Category[] {
+  const used = new Set(businesses.map((business) => business.category));
+  const rank = (category: Category) => (used.has(category.code) ? 0 : categoryPhoto(category.code) ? 1 : 2);
+  return categories
+    .map((category, index) => ({ category, index, rank: rank(category) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map((entry) => entry.category);
+}
+
+/** The reachable businesses that pass the active filters: open first, then nearest. */
+export function visibleBusinesses(businesses: readonly PublicBusiness[], filters: ReadonlySet<HomeFilter>): PublicBusiness[] {
+  return openFirstThenNearest(applyHomeFilters(reachableBusinesses(businesses), filters));
+}
+
+/** The featured businesses that reach the customer, in featured order. */
+export function visibleFeatured(featured: readonly PublicBusiness[], reachable: readonly PublicBusiness[]): PublicBusiness[] {
+  const ids = new Set(reachable.map((business) => business.id));
+  return featured.filter((business) => ids.has(business.id));
+}
+
+export const HOME_FILTERS: readonly { key: HomeFilter; label: string }[] = [
+  { key: 'abiertos', label: 'Abiertos ahora' },
+  { key: 'top', label: '4,5 o más' },
+  { key: 'nuevos', label: 'Nuevos' },
+  { key: 'transferencia', label: 'Aceptan transferencia' },
+];
+
+/** Adds the label once (keeping the order sections failed in) or removes it. */
+export function withFailure(failures: readonly string[], label: string, failed: boolean): string[] {
+  const without = failures.filter((entry) => entry !== label);
+  return failed ? [...without, label] : without;
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { ZumbraProfile } from '@zumbra/core/auth/profile';
+import { INITIAL_GATE, foregroundText, gateView, type GateState } from './gate_state';
+import { selectTabState } from './tabs';
+
+const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
+const state = (change: Partial<GateState>): GateState => ({ ...INITIAL_GATE, ...change });
+
+describe('what the gate shows', () => {
+  it.each([
+    ['loading, splash over', state({ splashDone: true }), false, 'splash'],
+    ['loaded before the splash ends', state({ loading: false, profile: profile('cliente', 'activo') }), false, 'splash'],
+    ['loaded before the splash ends, fewer animations', state({ loading: false, profile: profile('cliente', 'activo') }), true, 'home'],
+    ['still loading with fewer animations', state({}), true, 'splash'],
+    ['no session', state({ loading: false, splashDone: true }), false, 'signIn'],
+    ['row missing', state({ loading: false, splashDone: true, profileFailed: true }), false, 'failed'],
+    ['paused customer', state({ loading: false, splashDone: true, profile: profile('cliente', 'pausado') }), false, 'paused'],
+    ['another role, active', state({ loading: false, splashDone: true, profile: profile('repartidor', 'activo') }), false, 'wrongRole'],
+    ['another role, paused', state({ loading: false, splashDone: true, profile: profile('repartidor', 'bloqueado') }), false, 'paused'],
+  ])('%s → %s', (_name, given, animationsOff, kind) => {
+    expect(gateView(given, 'cliente', animationsOff).kind).toBe(kind);
+  });
+});
+
+describe('foreground message text', () => {
+  const message = (title: string | null, body: string | null, data: Record<string, string> = {}) => ({ title, body, data });
+  it.each([
+    [message('Pedido aceptado', 'Ya lo preparan'), 'u1', 'Pedido aceptado · Ya lo preparan'],
+    [message('', 'Solo cuerpo'), 'u1', 'Solo cuerpo'],
+    [message('Hola', null, { user_id: 'u1' }), 'u1', 'Hola'],
+    [message('Hola', null, { user_id: 'u2' }), 'u1', null],
+    [message(null, null), 'u1', null],
+    [message('Hola', 'x'), null, null],
+  ])('%o for %s → %s', (m, user, text) => {
+    expect(foregroundText(m, user)).toBe(text);
+  });
+});
+
+describe('tab selection', () => {
+  it('rebuilds favourites and reloads the wallet only when entered from another tab', () => {
+    let s = { tab: 0, favoritesKey: 0, walletEntries: 0 };
+    for (const next of [3, 3, 0, 3, 2, 2, 4, 2]) s = selectTabState(s, next);
+    expect(s).toEqual({ tab: 2, favoritesKey: 2, walletEntries: 2 });
+  });
+});

@@ -1,0 +1,364 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { throttling } from 'lighthouse/core/config/constants.js';
+import { launchPhone } from '../../e2e/browser';
+import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
+
+/** What marks each target screen; override when the markup changes. */
+const SELECTORS = {
+  homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"]',
+  signedOut: process.env.BENCH_SIGNED_OUT_SELECTOR ?? 'form',
+  tabButton: process.env.BENCH_TAB_SELECTOR ?? 'ion-tab-button',
+};
+const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30_000);
+const SPLASH_MS = 3200;
+
+/**
+ * Lighthouse's "slow 4G" (mobileSlow4G), applied the way its devtools throttling applies it:
+ * 562.5 ms request latency (150 ms RTT × 3.75), 1474.56 kbps down, 675 kbps up; CPU 4× slower.
+ */
+const NET = throttling.mobileSlow4G;
+const CPU_RATE = NET.cpuSlowdownMultiplier;
+
+interface Bytes { total: number; byType: Record<string, number>; requests: number }
+
+interface ColdRun {
+  firstPaint: number;
+  fcp: number;
+  lcp: number;
+  entryDone: number;
+  appMounted: number;
+  target: number | null;
+  jsBeforeTargetKib: number;
+  jsBeforeTargetFiles: string[];
+  jsAfterTargetKib: number;
+  bytes: Bytes;
+  tabFirst: TabSwitch | null;
+  tabBack: TabSwitch | null;
+  scroll: Scroll | null;
+  notes: string[];
+}
+
+interface TabSwitch { visible: number | null; event: number | null }
+interface Scroll { maxFrame: number; longFrames: number; frames: number; distance: number }
+
+declare global {
+  interface Window {
+    __bench: { target: number | null; appMounted: number | null; lcp: number; loaf: { start: number; duration: number }[]; events: { name: string; start: number; duration: number }[] };
+  }
+}
+
+/** Runs before any page script: seeds the session, then watches for the target screen. */
+function instrument({ selector, key, value }: { selector: string; key: string | null; value: string | null }) {
+  if (key && value && localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  const marks: Window['__bench'] = { target: null, appMounted: null, lcp: 0, loaf: [], events: [] };
+  window.__bench = marks;
+  const check = (records: MutationRecord[]) => {
+    const now = performance.now();
+    if (marks.appMounted === null && document.readyState !== 'loading') {
+      const root = document.getElementById('root');
+      if (root && records.some((r) => root.contains(r.target))) marks.appMounted = now;
+    }
+    if (marks.target === null) {
+      const list = document.querySelector(selector);
+      if (list && list.childElementCount > 0) marks.target = now;
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const observe = (type: string, take: (e: PerformanceEntry) => void, extra: Record<string, unknown> = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true, ...extra });
+    } catch {
+      // an entry type this browser lacks
+    }
+  };
+  observe('largest-contentful-paint', (e) => (marks.lcp = e.startTime));
+  observe('long-animation-frame', (e) => marks.loaf.push({ start: e.startTime, duration: e.duration }));
+  observe('event', (e) => marks.events.push({ name: e.name, start: e.startTime, duration: e.duration }), { durationThreshold: 16 });
+}
+
+async function throttle(cdp: CDPSession) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NET.requestLatencyMs,
+    downloadThroughput: (NET.downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (NET.uploadThroughputKbps * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+}
+
+/** Counts encoded bytes per resource type as CDP reports them, and tells when the network goes quiet. */
+function watchBytes(cdp: CDPSession) {
+  const types = new Map<string, string>();
+  const inflight = new Set<string>();
+  const bytes: Bytes = { total: 0, byType: {}, requests: 0 };
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    types.set(e.requestId, e.type ?? 'Other');
+    inflight.add(e.requestId);
+    lastActivity = Date.now();
+  });
+  const done = (id: string, length: number) => {
+    if (!inflight.delete(id)) return;
+    const type = types.get(id) ?? 'Other';
+    bytes.total += length;
+    bytes.byType[type] = (bytes.byType[type] ?? 0) + length;
+    bytes.requests++;
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e) => done(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => done(e.requestId, 0));
+  return {
+    bytes,
+    /** Resolves once nothing was in flight for `quietMs`, or after `capMs`. */
+    async idle(quietMs = 1500, capMs = 20_000) {
+      const start = Date.now();
+      while (Date.now() - start < capMs) {
+        if (inflight.size === 0 && Date.now() - lastActivity >= quietMs) return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    },
+  };
+}
+
+/** Taps a tab button; the time from the press to the frame after it shows as selected, and the Event Timing duration. */
+async function switchTab(page: Page, index: number): Promise<TabSwitch> {
+  const button = page.locator(SELECTORS.tabButton).nth(index);
+  await button.scrollIntoViewIfNeeded();
+  const measured = page.evaluate(
+    ({ selector, index }) =>
+      new Promise<number | null>((resolve) => {
+        let pressed: number | null = null;
+        const target = document.querySelectorAll(selector)[index];
+        const selected = () => target.getAttribute('aria-selected') === 'true' || target.classList.contains('tab-selected');
+        document.addEventListener('pointerdown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
+        const deadline = performance.now() + 5000;
+        const poll = (now: number) => {
+          if (pressed !== null && selected()) requestAnimationFrame((painted) => resolve(painted - pressed!));
+          else if (now > deadline) resolve(null);
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    { selector: SELECTORS.tabButton, index },
+  );
+  const before = await page.evaluate(() => performance.now());
+  await button.click();
+  const visible = await measured;
+  await page.waitForTimeout(300);
+  const event = await page.evaluate(
+    (since) => {
+      const hits = window.__bench.events.filter((e) => e.start >= since && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
+      return hits.length ? Math.max(...hits.map((e) => e.duration)) : null;
+    },
+    before,
+  );
+  return { visible, event };
+}
+
+/** A touch fling down the home list; frame lengths from requestAnimationFrame and long animation frames. */
+async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string> {
+  const box = await page.locator(SELECTORS.homeList).first().boundingBox();
+  if (!box) return 'home list has no box';
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const x = Math.min(Math.max(box.x + box.width / 2, 10), viewport.width - 10);
+  const y = Math.min(Math.max(box.y + 40, 80), viewport.height * 0.7);
+  const scrollTop = () =>
+    page.evaluate(async (selector) => {
+      const list = document.querySelector(selector);
+      const content = list?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      if (content?.getScrollElement) return (await content.getScrollElement()).scrollTop;
+      for (let el = list?.parentElement; el; el = el.parentElement) if (el.scrollHeight > el.clientHeight && el.scrollTop > 0) return el.scrollTop;
+      return document.scrollingElement?.scrollTop ?? 0;
+    }, SELECTORS.homeList);
+  const top0 = await scrollTop();
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __since: number };
+    w.__frames = [];
+    w.__framesOn = true;
+    w.__since = performance.now();
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -2400, speed: 1600, gestureSourceType: 'touch', repeatCount: 1 });
+  await page.waitForTimeout(600);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean; __since: number };
+    w.__framesOn = false;
+    const loaf = window.__bench.loaf.filter((e) => e.start >= w.__since).map((e) => e.duration);
+    return { raf: w.__frames, loaf };
+  });
+  const distance = (await scrollTop()) - top0;
+  const longest = Math.max(0, ...frames.raf, ...frames.loaf);
+  return { maxFrame: longest, longFrames: frames.loaf.filter((d) => d > 50).length, frames: frames.raf.length, distance };
+}
+
+async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
+  const session = signedIn ? await app.signIn() : null;
+  const selector = signedIn ? SELECTORS.homeList : SELECTORS.signedOut;
+  const { browser, context, page } = await launchPhone();
+  const notes: string[] = [];
+  try {
+    // tsx keeps function names through a __name helper that page-side copies of functions call.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(instrument, { selector, key: session?.storageKey ?? null, value: session?.value ?? null });
+    page.on('pageerror', (error) => notes.push(`page error: ${error.message.slice(0, 120)}`));
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    const net = watchBytes(cdp);
+    await page.goto(app.appUrl, { waitUntil: 'commit' });
+    const reached = await page
+      .waitForFunction(() => window.__bench.target !== null, undefined, { timeout: TIMEOUT_MS, polling: 100 })
+      .then(() => true, () => false);
+    if (!reached) notes.push(`${selector} not reached within ${TIMEOUT_MS} ms`);
+    const quiet = await net.idle();
+    if (!quiet) notes.push('network did not go quiet within 20 s of the target');
+
+    const timing = await page.evaluate((entry) => {
+      const paint = (name: string) => performance.getEntriesByType('paint').find((p) => p.name === name)?.startTime ?? NaN;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ url: r.name, end: r.responseEnd }));
+      const entryEnds = resources.filter((r) => entry.some((path) => new URL(r.url).pathname === path)).map((r) => r.end);
+      return {
+        firstPaint: paint('first-paint'),
+        fcp: paint('first-contentful-paint'),
+        lcp: window.__bench.lcp,
+        appMounted: window.__bench.appMounted ?? NaN,
+        target: window.__bench.target,
+        entryDone: entryEnds.length ? Math.max(...entryEnds) : NaN,
+        resources,
+      };
+    }, app.entryAssets.filter((a) => a.endsWith('.js')));
+
+    const scripts = timing.resources.filter((r) => /\.m?js$/.test(new URL(r.url).pathname));
+    const sized = (list: typeof scripts) =>
+      list.reduce((sum, r) => {
+        const file = builtFile(app, r.url);
+        return sum + (file ? gzipKib(file) : 0);
+      }, 0);
+    const cut = timing.target ?? Infinity;
+    const before = scripts.filter((r) => r.end <= cut);
+    const after = scripts.filter((r) => r.end > cut);
+
+    let tabFirst: TabSwitch | null = null;
+    let tabBack: TabSwitch | null = null;
+    let scroll: Scroll | null = null;
+    if (signedIn && reached) {
+      const tabs = await page.locator(SELECTORS.tabButton).count();
+      if (tabs >= 2) {
+        tabFirst = await switchTab(page, 1);
+        tabBack = await switchTab(page, 0);
+      } else notes.push(`no ${SELECTORS.tabButton} to switch`);
+      const scrolled = await scrollList(page, cdp);
+      if (typeof scrolled === 'string') notes.push(scrolled);
+      else {
+        scroll = scrolled;
+        if (scrolled.distance <= 0) notes.push('home list did not scroll');
+      }
+    }
+    return {
+      firstPaint: timing.firstPaint,
+      fcp: timing.fcp,
+      lcp: timing.lcp,
+      entryDone: timing.entryDone,
+      appMounted: timing.appMounted,
+      target: timing.target,
+      jsBeforeTargetKib: sized(before),
+      jsBeforeTargetFiles: before.map((r) => new URL(r.url).pathname.split('/').pop()!),
+      jsAfterTargetKib: sized(after),
+      bytes: net.bytes,
+      tabFirst,
+      tabBack,
+      scroll,
+      notes,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const fmt = (values: (number | null | undefined)[]) => values.map((v) => (v == null || !Number.isFinite(v) ? '–' : Math.round(v))).join(' ');
+
+function summarise(label: string, results: ColdRun[], signedIn: boolean): Record<string, unknown>[] {
+  const row = (metric: string, values: (number | null | undefined)[], budget = '') => ({
+    case: label,
+    metric,
+    median: median(values.filter((v): v is number => v != null)),
+    runs: fmt(values),
+    budget,
+  });
+  const verdict = (value: number, limit: number) => (Number.isNaN(value) ? 'not measured' : value <= limit ? 'met' : 'MISSED');
+  const target = results.map((r) => r.target);
+  const reachedAll = target.every((t) => t !== null);
+  const targetName = signedIn ? `home list ${SELECTORS.homeList}` : `signed-out screen ${SELECTORS.signedOut}`;
+  const rows = [
+    row('first paint (ms)', results.map((r) => r.firstPaint)),
+    row('first contentful paint (ms)', results.map((r) => r.fcp)),
+    row('largest contentful paint (ms)', results.map((r) => r.lcp)),
+    row('entry scripts loaded (ms)', results.map((r) => r.entryDone)),
+    row('app first render (ms)', results.map((r) => r.appMounted)),
+  ];
+  const medianTarget = median(target.filter((t): t is number => t !== null));
+  rows.push({
+    ...row(`${targetName} shown (ms)`, target),
+    ...(reachedAll ? {} : { median: 'not reached' as unknown as number }),
+    budget: signedIn ? `≤ ${SPLASH_MS + 300}: ${reachedAll ? verdict(medianTarget, SPLASH_MS + 300) : 'not reached'}` : '',
+  });
+  if (signedIn) {
+    rows.push(row('home shown after first paint + 3200 ms splash (ms)', results.map((r) => (r.target === null ? null : r.target - (r.fcp + SPLASH_MS))), '≤ 300'));
+  }
+  const js = median(results.map((r) => r.jsBeforeTargetKib));
+  rows.push(row(`JS fetched before ${signedIn ? 'home' : 'target'} (KiB gzip)`, results.map((r) => r.jsBeforeTargetKib), signedIn ? `≤ 250: ${verdict(js, 250)}` : ''));
+  rows.push(row('JS fetched after it, until network quiet (KiB gzip)', results.map((r) => r.jsAfterTargetKib)));
+  const kb = median(results.map((r) => r.bytes.total / 1000));
+  rows.push(row('bytes moved until network quiet (kB)', results.map((r) => r.bytes.total / 1000), signedIn ? `≤ 600: ${verdict(kb, 600)}` : ''));
+  const types = [...new Set(results.flatMap((r) => Object.keys(r.bytes.byType)))].sort();
+  for (const type of types) rows.push(row(`  of which ${type} (kB)`, results.map((r) => (r.bytes.byType[type] ?? 0) / 1000)));
+  rows.push(row('requests', results.map((r) => r.bytes.requests)));
+  if (signedIn) {
+    const first = results.map((r) => r.tabFirst?.visible);
+    const tab = median(first.filter((v): v is number => v != null));
+    rows.push(row('tab switch to 2nd tab, press → selected frame (ms)', first, `≤ 100: ${verdict(tab, 100)}`));
+    rows.push(row('  same, Event Timing duration (ms)', results.map((r) => r.tabFirst?.event)));
+    rows.push(row('tab switch back to home (ms)', results.map((r) => r.tabBack?.visible)));
+    const frame = median(results.map((r) => r.scroll?.maxFrame).filter((v): v is number => v != null));
+    rows.push(row('longest frame scrolling home list (ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${verdict(frame, 50)}`));
+    rows.push(row('  frames > 50 ms (long animation frames)', results.map((r) => r.scroll?.longFrames)));
+    rows.push(row('  scrolled distance (px)', results.map((r) => r.scroll?.distance)));
+  }
+  const notes = [...new Set(results.flatMap((r) => r.notes))];
+  for (const note of notes) rows.push({ case: label, metric: 'note', median: NaN, runs: note, budget: '' });
+  return rows;
+}
+
+/**
+ * Cold starts in a fresh browser each time, under Lighthouse's slow 4G and 4× CPU applied through
+ * CDP: once signed out, once with the demo customer's session already stored.
+ */
+export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<string, unknown>[]; homeScripts: string[] }> {
+  const rows: Record<string, unknown>[] = [];
+  let homeScripts: string[] = [];
+  for (const signedIn of [false, true]) {
+    const results: ColdRun[] = [];
+    for (let i = 0; i < runs(); i++) results.push(await coldRun(app, signedIn));
+    rows.push(...summarise(signedIn ? 'signed in' : 'signed out', results, signedIn));
+    if (signedIn) homeScripts = results[results.length - 1].jsBeforeTargetFiles;
+  }
+  rows.push({
+    case: 'settings',
+    metric: 'throttling',
+    median: NaN,
+    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server`,
+    budget: '',
+  });
+  return { rows, homeScripts };
+}
