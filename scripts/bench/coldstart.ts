@@ -132,7 +132,9 @@ async function switchTab(page: Page, index: number): Promise<TabSwitch> {
       new Promise<number | null>((resolve) => {
         let pressed: number | null = null;
         const target = document.querySelectorAll(selector)[index];
-        const selected = () => target.getAttribute('aria-selected') === 'true' || target.classList.contains('tab-selected');
+        const selected = () =>
+          target.getAttribute('aria-selected') === 'true' ||
+          ['tab-selected', 'segment-button-checked', 'selected'].some((name) => target.classList.contains(name));
         document.addEventListener('pointerdown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
         const deadline = performance.now() + 5000;
         const poll = (now: number) => {
@@ -226,7 +228,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
 
     const timing = await page.evaluate((entry) => {
       const paint = (name: string) => performance.getEntriesByType('paint').find((p) => p.name === name)?.startTime ?? NaN;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ url: r.name, end: r.responseEnd }));
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd }));
       const entryEnds = resources.filter((r) => entry.some((path) => new URL(r.url).pathname === path)).map((r) => r.end);
       return {
         firstPaint: paint('first-paint'),
@@ -253,16 +255,31 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
     let tabBack: TabSwitch | null = null;
     let scroll: Scroll | null = null;
     if (signedIn && reached) {
-      const tabs = await page.locator(SELECTORS.tabButton).count();
-      if (tabs >= 2) {
-        tabFirst = await switchTab(page, 1);
-        tabBack = await switchTab(page, 0);
-      } else notes.push(`no ${SELECTORS.tabButton} to switch`);
-      const scrolled = await scrollList(page, cdp);
-      if (typeof scrolled === 'string') notes.push(scrolled);
-      else {
-        scroll = scrolled;
-        if (scrolled.distance <= 0) notes.push('home list did not scroll');
+      try {
+        const tabs = await page.locator(SELECTORS.tabButton).count();
+        if (tabs >= 2) {
+          tabFirst = await switchTab(page, 1);
+          tabBack = await switchTab(page, 0);
+        } else notes.push(`no ${SELECTORS.tabButton} to switch`);
+      } catch (failure) {
+        notes.push(`tab switch failed: ${String(failure).split('\n')[0].slice(0, 120)}`);
+      }
+      try {
+        const scrolled = await scrollList(page, cdp);
+        if (typeof scrolled === 'string') notes.push(scrolled);
+        else {
+          scroll = scrolled;
+          if (scrolled.distance <= 0) notes.push('home list did not scroll');
+        }
+      } catch (failure) {
+        notes.push(`scrolling failed: ${String(failure).split('\n')[0].slice(0, 120)}`);
+      }
+    }
+    if (process.env.BENCH_WATERFALL === '1') {
+      console.log(`\n${signedIn ? 'signed in' : 'signed out'}: fcp ${Math.round(timing.fcp)}, target ${timing.target === null ? 'not reached' : Math.round(timing.target)}`);
+      for (const r of timing.resources) {
+        const file = builtFile(app, r.url);
+        console.log(`  ${Math.round(r.start).toString().padStart(6)} → ${Math.round(r.end).toString().padStart(6)}  ${file ? gzipKib(file).toFixed(1).padStart(6) + ' KiB gz' : '          '}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`);
       }
     }
     return {
@@ -314,24 +331,26 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
     budget: signedIn ? `≤ ${SPLASH_MS + 300}: ${reachedAll ? verdict(medianTarget, SPLASH_MS + 300) : 'not reached'}` : '',
   });
   if (signedIn) {
-    rows.push(row('home shown after first paint + 3200 ms splash (ms)', results.map((r) => (r.target === null ? null : r.target - (r.fcp + SPLASH_MS))), '≤ 300'));
+    rows.push(row('home shown − (FCP + 3200 ms splash) (ms)', results.map((r) => (r.target === null ? null : r.target - (r.fcp + SPLASH_MS))), reachedAll ? `≤ 300: ${verdict(median(results.map((r) => r.target! - (r.fcp + SPLASH_MS))), 300)}` : ''));
   }
   const js = median(results.map((r) => r.jsBeforeTargetKib));
-  rows.push(row(`JS fetched before ${signedIn ? 'home' : 'target'} (KiB gzip)`, results.map((r) => r.jsBeforeTargetKib), signedIn ? `≤ 250: ${verdict(js, 250)}` : ''));
+  const jsLabel = reachedAll ? `JS fetched before ${signedIn ? 'home' : 'target'} (KiB gzip)` : 'JS fetched until network quiet, target not reached (KiB gzip)';
+  rows.push(row(jsLabel, results.map((r) => r.jsBeforeTargetKib), signedIn ? `≤ 250: ${reachedAll ? verdict(js, 250) : 'home not reached'}` : ''));
   rows.push(row('JS fetched after it, until network quiet (KiB gzip)', results.map((r) => r.jsAfterTargetKib)));
   const kb = median(results.map((r) => r.bytes.total / 1000));
-  rows.push(row('bytes moved until network quiet (kB)', results.map((r) => r.bytes.total / 1000), signedIn ? `≤ 600: ${verdict(kb, 600)}` : ''));
+  rows.push(row('bytes moved until network quiet (kB)', results.map((r) => r.bytes.total / 1000), signedIn ? `≤ 600: ${reachedAll ? verdict(kb, 600) : 'home not reached'}` : ''));
   const types = [...new Set(results.flatMap((r) => Object.keys(r.bytes.byType)))].sort();
   for (const type of types) rows.push(row(`  of which ${type} (kB)`, results.map((r) => (r.bytes.byType[type] ?? 0) / 1000)));
   rows.push(row('requests', results.map((r) => r.bytes.requests)));
   if (signedIn) {
     const first = results.map((r) => r.tabFirst?.visible);
     const tab = median(first.filter((v): v is number => v != null));
-    rows.push(row('tab switch to 2nd tab, press → selected frame (ms)', first, `≤ 100: ${verdict(tab, 100)}`));
+    rows.push(row('tab switch to 2nd tab, press → selected frame (ms)', first, `≤ 100: ${reachedAll ? verdict(tab, 100) : 'home not reached'}`));
     rows.push(row('  same, Event Timing duration (ms)', results.map((r) => r.tabFirst?.event)));
     rows.push(row('tab switch back to home (ms)', results.map((r) => r.tabBack?.visible)));
-    const frame = median(results.map((r) => r.scroll?.maxFrame).filter((v): v is number => v != null));
-    rows.push(row('longest frame scrolling home list (ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${verdict(frame, 50)}`));
+    const scrolled = results.filter((r) => r.scroll && r.scroll.distance > 0);
+    const frame = median(scrolled.map((r) => r.scroll!.maxFrame));
+    rows.push(row('longest frame scrolling home list (ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, 50) : 'list did not scroll'}`));
     rows.push(row('  frames > 50 ms (long animation frames)', results.map((r) => r.scroll?.longFrames)));
     rows.push(row('  scrolled distance (px)', results.map((r) => r.scroll?.distance)));
   }
@@ -344,21 +363,35 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
  * Cold starts in a fresh browser each time, under Lighthouse's slow 4G and 4× CPU applied through
  * CDP: once signed out, once with the demo customer's session already stored.
  */
-export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<string, unknown>[]; homeScripts: string[] }> {
+export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<string, unknown>[]; homeScripts: string[]; homeReached: boolean }> {
   const rows: Record<string, unknown>[] = [];
   let homeScripts: string[] = [];
+  let homeReached = false;
   for (const signedIn of [false, true]) {
     const results: ColdRun[] = [];
-    for (let i = 0; i < runs(); i++) results.push(await coldRun(app, signedIn));
-    rows.push(...summarise(signedIn ? 'signed in' : 'signed out', results, signedIn));
-    if (signedIn) homeScripts = results[results.length - 1].jsBeforeTargetFiles;
+    const failures: string[] = [];
+    for (let i = 0; i < runs(); i++) {
+      try {
+        results.push(await coldRun(app, signedIn));
+      } catch (failure) {
+        failures.push(String(failure).split('\n')[0].slice(0, 160));
+      }
+    }
+    const label = signedIn ? 'signed in' : 'signed out';
+    for (const failure of new Set(failures)) rows.push({ case: label, metric: 'failed run', median: NaN, runs: failure, budget: '' });
+    if (results.length === 0) continue;
+    rows.push(...summarise(label, results, signedIn));
+    if (signedIn) {
+      homeScripts = results[results.length - 1].jsBeforeTargetFiles;
+      homeReached = results.every((r) => r.target !== null);
+    }
   }
   rows.push({
     case: 'settings',
     metric: 'throttling',
     median: NaN,
-    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server`,
+    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps.toFixed(1)} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server`,
     budget: '',
   });
-  return { rows, homeScripts };
+  return { rows, homeScripts, homeReached };
 }

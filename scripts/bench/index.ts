@@ -3,8 +3,8 @@ import { benchDevstack } from './devstack';
 const only = process.argv.slice(2);
 const wants = (part: string) => only.length === 0 || only.includes(part);
 
-function table(rows: Record<string, unknown>[]) {
-  console.table(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 100) / 100 : v]))));
+function table(rows: readonly object[]) {
+  console.table(rows.map((r) => Object.fromEntries(Object.entries(r as Record<string, unknown>).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 100) / 100 : v]))));
 }
 
 if (wants('devstack')) {
@@ -24,7 +24,7 @@ if (wants('devstack')) {
 if (wants('tr')) {
   const { benchTr } = await import('../../core/src/i18n/bench');
   console.log('\n# tr throughput (calls per second)');
-  table([benchTr() as unknown as Record<string, unknown>]);
+  table([benchTr()]);
 }
 
 if (wants('bundle')) {
@@ -47,9 +47,9 @@ if (wants('lighthouse') || wants('coldstart')) {
       if (wants('coldstart')) {
         const { coldstartFigures } = await import('./coldstart');
         console.log('\n# cold start in chromium (slow 4G, 4× CPU via CDP), medians');
-        const { rows, homeScripts } = await coldstartFigures(built.app);
+        const { rows, homeScripts, homeReached } = await coldstartFigures(built.app);
         table(rows);
-        if (homeScripts.length) console.log(`scripts fetched before the home: ${homeScripts.join(', ')}`);
+        if (homeScripts.length) console.log(`scripts fetched ${homeReached ? 'before the home' : 'signed in (home not reached)'}: ${homeScripts.join(', ')}`);
       }
     } finally {
       await built.app.close();

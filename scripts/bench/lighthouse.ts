@@ -13,9 +13,9 @@ export const chromiumFlags = () => [
   '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
 ];
 
-interface Run { score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number; tti: number; totalKb: number; scriptKb: number }
+interface Run { benchmarkIndex: number; score: number; fcp: number; lcp: number; tbt: number; cls: number; si: number; tti: number; totalKb: number; scriptKb: number }
 
-async function once(url: string): Promise<Run & { opportunities: string[] }> {
+async function once(url: string): Promise<Run & { opportunities: string[]; findings: string[] }> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags(), logLevel: 'silent' });
   try {
     // The default config: mobile form factor, simulated Slow 4G and 4× CPU.
@@ -29,7 +29,18 @@ async function once(url: string): Promise<Run & { opportunities: string[] }> {
     const opportunities = Object.values(lhr.audits)
       .filter((a) => a.details?.type === 'opportunity' && (a.score ?? 1) < 0.9 && (a.numericValue ?? 0) > 0)
       .map((a) => `${a.id} ~${Math.round(a.numericValue ?? 0)} ms`);
+    type Table = { items?: Record<string, unknown>[] } | undefined;
+    const unused = ((audit('unused-javascript')?.details as Table)?.items ?? [])
+      .map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.wastedBytes) / 1024)}/${Math.round(Number(i.totalBytes) / 1024)} KiB unused`);
+    const blocking = ((audit('render-blocking-resources')?.details as Table)?.items ?? []).map((i) => String(i.url).split('/').pop() ?? '');
+    const lcpNode = ((audit('largest-contentful-paint-element')?.details as Table)?.items?.[0] as Table)?.items?.[0]?.node as { snippet?: string } | undefined;
     return {
+      findings: [
+        ...(unused.length ? [`unused JS: ${unused.join(', ')}`] : []),
+        ...(blocking.length ? [`render-blocking: ${blocking.join(', ')}`] : []),
+        ...(lcpNode?.snippet ? [`LCP element: ${lcpNode.snippet.slice(0, 120)}`] : []),
+      ],
+      benchmarkIndex: lhr.environment.benchmarkIndex,
       score: (lhr.categories.performance?.score ?? NaN) * 100,
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -48,7 +59,7 @@ async function once(url: string): Promise<Run & { opportunities: string[] }> {
 
 /** Lighthouse mobile performance of the served build, signed out (Lighthouse starts from empty storage). */
 export async function lighthouseFigures(app: ServedApp): Promise<Record<string, unknown>[]> {
-  const results: (Run & { opportunities: string[] })[] = [];
+  const results: (Run & { opportunities: string[]; findings: string[] })[] = [];
   const failures: string[] = [];
   for (let i = 0; i < runs(); i++) {
     try {
@@ -74,11 +85,12 @@ export async function lighthouseFigures(app: ServedApp): Promise<Record<string, 
   ];
   const last = results[results.length - 1].opportunities;
   if (last.length) rows.push({ metric: 'opportunities (last run)', median: NaN, runs: last.join('; '), budget: '' });
+  for (const finding of results[results.length - 1].findings) rows.push({ metric: 'finding (last run)', median: NaN, runs: finding, budget: '' });
   if (failures.length) rows.push({ metric: 'failed runs', median: failures.length, runs: failures[0], budget: '' });
   rows.push({
     metric: 'settings',
     median: NaN,
-    runs: `mobile, simulated: RTT ${t.rttMs} ms, ${t.throughputKbps} kbps, CPU ×${t.cpuSlowdownMultiplier}; ${app.compressed ? 'gzip' : 'uncompressed'} server`,
+    runs: `mobile, simulated: RTT ${t.rttMs} ms, ${t.throughputKbps} kbps, CPU ×${t.cpuSlowdownMultiplier}; ${app.compressed ? 'gzip' : 'uncompressed'} server; benchmarkIndex ${results.map((r) => Math.round(r.benchmarkIndex)).join(' ')}`,
     budget: '',
   });
   return rows;

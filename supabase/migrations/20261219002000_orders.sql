@@ -251,6 +251,13 @@ create table public.coupon_redemptions (
   primary key (coupon_id, customer_id)
 );
 
+-- Customers support has barred from paying cash (for example after cash orders nobody received).
+create table public.customer_cash_blocks (
+  customer_id uuid primary key references auth.users (id) on delete cascade,
+  reason text,
+  created_at timestamptz not null default now()
+);
+
 -- Where drivers receive transfers (businesses keep theirs in business_transfer_accounts).
 create table public.payout_accounts (
   owner_id uuid primary key references auth.users (id) on delete cascade,
@@ -282,11 +289,12 @@ alter table public.customer_debt_payments enable row level security;
 alter table public.coupons enable row level security;
 alter table public.coupon_redemptions enable row level security;
 alter table public.payout_accounts enable row level security;
+alter table public.customer_cash_blocks enable row level security;
 
 revoke all on public.orders, public.order_requests, public.order_items, public.ratings, public.order_settlements,
   public.order_delivery_codes, public.delivery_confirmations, public.delivery_live_locations, public.delivery_offers,
   public.order_messages, public.balance_movements, public.customer_debts, public.customer_debt_payments,
-  public.coupons, public.coupon_redemptions, public.payout_accounts
+  public.coupons, public.coupon_redemptions, public.payout_accounts, public.customer_cash_blocks
   from anon, authenticated;
 grant select on public.orders, public.order_items, public.ratings, public.order_settlements,
   public.order_delivery_codes, public.delivery_confirmations, public.delivery_live_locations,

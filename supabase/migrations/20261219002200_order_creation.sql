@@ -287,7 +287,10 @@ begin
       raise exception 'business_closed';
     else raise exception 'business_not_available';
   end case;
-  if b ->> 'city_id' is null then raise exception 'business_city_pending'; end if;
+  if b ->> 'city_id' is null
+     or not exists (select 1 from public.cities c where c.id = (b ->> 'city_id')::uuid and c.is_active) then
+    raise exception 'business_city_pending';
+  end if;
   v_managed := coalesce((b ->> 'is_managed')::boolean, false);
 
   -- Where it goes.
@@ -319,6 +322,9 @@ begin
     raise exception 'transfer_details_missing';
   end if;
   if p_payment_method = 'transferencia_repartidor' and not v_managed then raise exception 'payment_method_not_accepted'; end if;
+  if p_payment_method = 'efectivo' and exists (select 1 from public.customer_cash_blocks where customer_id = v_customer) then
+    raise exception 'cash_orders_blocked';
+  end if;
 
   -- Products, fees, delivery, balance.
   v_priced := public.order_price_items((b ->> 'menu_business_id')::uuid, b -> 'overrides', p_items);
@@ -458,6 +464,9 @@ begin
 
   if p_payment_method is null or p_payment_method not in ('efectivo', 'transferencia') then
     raise exception 'payment_method_unavailable';
+  end if;
+  if p_payment_method = 'efectivo' and exists (select 1 from public.customer_cash_blocks where customer_id = v_customer) then
+    raise exception 'cash_orders_blocked';
   end if;
 
   v_quote := public.delivery_quote(p_pickup_latitude, p_pickup_longitude, p_delivery_latitude, p_delivery_longitude, null);

@@ -183,7 +183,7 @@ describe('security probes', () => {
     }
     expect(failures, failures.join('\n')).toEqual([]);
     console.info(`table probes: ${probes} over ${targets.length} tables and views`);
-  });
+  }, 180_000);
 
   it('refuses signed-in functions to anonymous callers and hides private rows behind functions', async () => {
     const [, anon] = attackers[0];

@@ -30,6 +30,8 @@ export class FaultyNetwork {
   /** Runs just before a server-function call goes out. */
   beforeSend: ((call: RpcCall) => void) | null = null;
   random: () => number = Math.random;
+  /** Server functions called under another name, to meet a server that lacks one. */
+  readonly renamed = new Map<string, string>();
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
@@ -46,7 +48,9 @@ export class FaultyNetwork {
     this.beforeSend?.(call);
     if (call.cut === 'before') throw new TypeError('fetch failed', { cause: new Error('getaddrinfo ENOTFOUND') });
 
-    const response = await fetch(input, init);
+    const alias = this.renamed.get(call.fn);
+    if (alias) url.pathname = url.pathname.replace(`/rpc/${match[1]}`, `/rpc/${alias}`);
+    const response = await fetch(alias ? url.href : input, init);
     call.status = response.status;
     if (call.cut === null) return response;
     const bytes = new Uint8Array(await response.arrayBuffer()); // the whole answer: the server is done
@@ -114,7 +118,7 @@ export async function reopen(c: NetCustomer): Promise<NetCustomer> {
 }
 
 /** Makes this customer's client the app's backend client. */
-export function useBackendOf(c: NetCustomer): void {
+export function installBackendOf(c: NetCustomer): void {
   ZumbraBackend.install(c.supabase, c.userId);
 }
 

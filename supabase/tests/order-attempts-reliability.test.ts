@@ -9,7 +9,7 @@ import {
 } from '../../core/src/order_attempt/index';
 import { foodOrder, makeShop, ok, uploadPhoto, type Shop } from './orders-kit';
 import {
-  CUTS, FaultyNetwork, netCustomer, parcelSubmission, reopen, useBackendOf, withoutAttemptMembers, type Cut,
+  CUTS, FaultyNetwork, netCustomer, parcelSubmission, reopen, installBackendOf, withoutAttemptMembers, type Cut,
   type NetCustomer,
 } from './order-attempts-kit';
 
@@ -67,7 +67,9 @@ async function build(c: NetCustomer, scope: OrderScope, tag: string) {
 
 /** The customer keeps pressing the button until the order is known, sometimes editing, sometimes restarting. */
 async function submit(s: Submission, stats: Record<string, number>) {
-  let { params, total, fn } = await build(s.customer, s.scope, s.tag);
+  const built = await build(s.customer, s.scope, s.tag);
+  const { total, fn } = built;
+  let params = built.params;
   const changed = s.scope === 'comida' ? 'p_customer_notes' : 'p_package_description';
   s.customer.net.choose = (name) => (ORDER_CALLS.has(name) && random() < CUT_CHANCE ? pick(CUTS) : null);
   try {
@@ -90,7 +92,7 @@ async function submit(s: Submission, stats: Record<string, number>) {
           // The app is closed and opened again; the home screen asks about both scopes.
           stats.restarts++;
           s.customer = await reopen(s.customer);
-          useBackendOf(s.customer);
+          installBackendOf(s.customer);
           for (const scope of ORDER_SCOPES) {
             const found = await reconcilePendingOrder(scope);
             if (found && scope !== s.scope) throw new Error(`a ${scope} attempt was left over`);
@@ -119,7 +121,7 @@ describe('order creation under connection cuts', () => {
       setPreferencesStore(memoryPreferences()); // each customer on a device of their own
       let customer = await netCustomer(new FaultyNetwork());
       customer.net.random = random;
-      useBackendOf(customer);
+      installBackendOf(customer);
       for (let k = 0; k < SUBMISSIONS_EACH; k++) {
         const s: Submission = { customer, scope: k % 3 === 2 ? 'encomienda' : 'comida', tag: `${n}-${k}`, orderId: null, tries: 0 };
         submissions.push(s);

@@ -8,7 +8,7 @@ import {
 } from '../../core/src/order_attempt/index';
 import { foodOrder, makeShop, ok, uploadPhoto, type Shop } from './orders-kit';
 import {
-  CUTS, flakyPreferences, netCustomer, parcelSubmission, reopen, useBackendOf, withoutAttemptMembers, type Cut,
+  CUTS, flakyPreferences, netCustomer, parcelSubmission, reopen, installBackendOf, withoutAttemptMembers, type Cut,
   type NetCustomer,
 } from './order-attempts-kit';
 
@@ -31,7 +31,7 @@ afterAll(() => setPreferencesStore(null));
 /** A signed-in customer as the app's backend, and a food submission as checkout builds it. */
 async function checkout(notes: string | null = 'Sin cebolla') {
   const c = await netCustomer();
-  useBackendOf(c);
+  installBackendOf(c);
   const built = await foodOrder(c.supabase, shop, [
     { menu_item_id: shop.burger, quantity: 1, options: [shop.optBien] },
     { menu_item_id: shop.soda, quantity: 2 },
@@ -122,9 +122,9 @@ describe('other content after an unresolved submission', () => {
     expect(await ordersOf(c)).toEqual([expect.objectContaining({ id: result.id })]);
   });
 
-  it('keeps the earlier attempt and sends nothing new when the question itself is cut off', async () => {
+  it.each(CUTS.map((cut) => [cut]))('keeps the earlier attempt and sends nothing new when the question is cut %s', async (cut: Cut) => {
     const { c, params, total } = await checkout();
-    c.net.queued.push('after_commit', 'mid_answer');
+    c.net.queued.push('after_commit', cut);
     await expect(createConfirmedOrder('comida', params, total)).rejects.toBeInstanceOf(OrderConnectionLost);
     const before = await OrderAttemptStore.pending('comida');
     await expect(createConfirmedOrder('comida', { ...params, p_customer_notes: null }, total))
@@ -136,6 +136,21 @@ describe('other content after an unresolved submission', () => {
     const result = await createConfirmedOrder('comida', params, total);
     expect(c.net.calls.at(-1)!.body.p_request_id).toBe(before!.id);
     expect(await ordersOf(c)).toEqual([expect.objectContaining({ id: result.id })]);
+  });
+
+  it('goes ahead when the server has no status lookup, which it reports as a missing function', async () => {
+    const { c, params, total } = await checkout();
+    c.net.renamed.set(STATUS, 'order_request_status_missing');
+    c.net.queued.push('before');
+    await expect(createConfirmedOrder('comida', params, total)).rejects.toBeInstanceOf(OrderConnectionLost);
+    const kept = await OrderAttemptStore.pending('comida');
+    expect(await reconcilePendingOrder('comida')).toBeNull();
+    expect(await OrderAttemptStore.pending('comida')).toEqual(kept);
+
+    const result = await createConfirmedOrder('comida', { ...params, p_customer_notes: 'Otra nota' }, total);
+    expect(c.net.calls.map((x) => [x.fn, x.status])).toEqual([[CREATE, null], [STATUS, 404], [STATUS, 404], [CREATE, 200]]);
+    expect(c.net.calls[3].body.p_request_id).not.toBe(kept!.id);
+    expect(await ordersOf(c)).toEqual([expect.objectContaining({ id: result.id, customer_notes: 'Otra nota' })]);
   });
 
   it('ignores an attempt older than 48 hours: a new id, no status call', async () => {
@@ -223,7 +238,7 @@ describe('a device store that fails after the call', () => {
 describe('recovery at start', () => {
   it('finds a parcel whose answer was lost, after the app restarts, and leaves the food scope alone', async () => {
     let c = await netCustomer();
-    useBackendOf(c);
+    installBackendOf(c);
     const { params, total } = await parcelSubmission(c, await uploadPhoto(c));
     c.net.queued.push('mid_answer');
     await expect(createConfirmedOrder('encomienda', params, total, 'create_order_confirmed_with_photo'))
@@ -231,7 +246,7 @@ describe('recovery at start', () => {
     const food = await OrderAttemptStore.start('comida', 'another submission');
 
     c = await reopen(c);
-    useBackendOf(c);
+    installBackendOf(c);
     const [order] = await ordersOf(c);
     expect(await reconcilePendingOrder('encomienda')).toEqual({ orderId: order.id, orderNumber: order.order_number });
     expect(await OrderAttemptStore.pending('encomienda')).toBeNull();

@@ -52,6 +52,8 @@ const tables: { name: string; key: () => [string, string]; row: () => Record<str
   { name: 'payout_accounts', key: () => ['owner_id', DRIVER], change: { account_number: '999' },
     row: () => ({ owner_id: stranger.userId, bank_name: 'X', account_type: 'ahorros', account_number: '1', holder_name: 'X', holder_document: '1' }),
     written: () => ['owner_id', stranger.userId] },
+  { name: 'customer_cash_blocks', key: () => ['customer_id', victim.userId], change: { reason: 'x' },
+    row: () => ({ customer_id: stranger.userId }), written: () => ['customer_id', stranger.userId] },
   { name: 'platform_settings', key: () => ['id', 'true'], change: { service_fee_high: 0 },
     row: () => ({ id: true }), written: () => ['id', 'true'] },
 ];

@@ -9,10 +9,13 @@ import {
 const ORDER_COLUMNS = 'id, order_number, type, status, prep_minutes, ready_estimate_at, total, subtotal, service_fee, final_delivery_fee, client_offered_fee, suggested_delivery_fee, payment_method, payment_status, created_at, pickup_address, delivery_address, pickup_latitude, pickup_longitude, delivery_latitude, delivery_longitude, delivery_person_id, negotiation_ends_at, driver_arrived_at, business_cash_received_at, cash_collected_at, delivery_code_confirmed_at, transfer_confirmed_at, delivery_fee_paid_at, delivery_fee_paid_amount, delivery_fee_paid_method, customer_notes, package_description, package_size, business_id, business_name, delivery_platform_fee, refund_amount, cancellation_charge, is_managed';
 
 let shop: Shop;
+// Refusals create nothing, so one customer serves every refusal case.
+let refused: Customer;
 const service = serviceClient();
 
 beforeAll(async () => {
   shop = await makeShop();
+  refused = await customer();
 });
 
 async function place(c: Customer, items: { menu_item_id: string; quantity: number; options?: string[] }[] = [{ menu_item_id: '', quantity: 1 }], opts: Parameters<typeof foodOrder>[3] = {}) {
@@ -135,7 +138,7 @@ describe('food orders are priced by the server', () => {
   ] as [string, { items?: { menu_item_id: string; quantity: number; options?: string[] }[]; method?: string;
           point?: { lat: number; lng: number }; params?: Record<string, unknown> }, string][])(
     'refuses %s', async (_name, input, code) => {
-      const c = await customer();
+      const c = refused;
       const ids = shop as unknown as Record<string, string>;
       const items = (input.items ?? [{ menu_item_id: 'soda', quantity: 1 }]).map((l) => ({
         ...l, menu_item_id: ids[l.menu_item_id] ?? l.menu_item_id,
@@ -157,7 +160,7 @@ describe('food orders are priced by the server', () => {
     ['blocked for its debt', { status: 'bloqueado_deuda' }, 'business_blocked_for_debt'],
   ])('refuses a business that is %s', async (_name, state, code) => {
     const other = await makeShop(state);
-    const c = await customer();
+    const c = refused;
     const { params } = await foodOrder(c.supabase, other, [{ menu_item_id: other.soda, quantity: 1 }]);
     expect((await failure(c.supabase.rpc('create_order_confirmed', params))).message).toContain(code);
   });
@@ -196,7 +199,7 @@ describe('food orders are priced by the server', () => {
   it('refuses a business closed at this hour', async () => {
     const other = await makeShop();
     await ok(service.from('business_hours').insert([0, 1, 2, 3, 4, 5, 6].map((d) => ({ business_id: other.id, day_of_week: d, is_closed: true }))));
-    const c = await customer();
+    const c = refused;
     const { params } = await foodOrder(c.supabase, other, [{ menu_item_id: other.soda, quantity: 1 }]);
     expect((await failure(c.supabase.rpc('create_order_confirmed', params))).message).toContain('business_closed');
   });
@@ -207,6 +210,15 @@ describe('food orders are priced by the server', () => {
     const cash = await foodOrder(c.supabase, shop, big);
     expect((await failure(c.supabase.rpc('create_order_confirmed', cash.params))).message).toContain('cash_limit_new_customer');
     const transfer = await foodOrder(c.supabase, shop, big, { method: 'transferencia' });
+    await ok(c.supabase.rpc('create_order_confirmed', transfer.params));
+  });
+
+  it('refuses cash from a customer barred from it, and takes a transfer', async () => {
+    const c = await customer();
+    await ok(service.from('customer_cash_blocks').insert({ customer_id: c.userId, reason: 'Prueba' }));
+    const cash = await foodOrder(c.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }]);
+    expect((await failure(c.supabase.rpc('create_order_confirmed', cash.params))).message).toContain('cash_orders_blocked');
+    const transfer = await foodOrder(c.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }], { method: 'transferencia' });
     await ok(c.supabase.rpc('create_order_confirmed', transfer.params));
   });
 
@@ -290,7 +302,7 @@ describe('parcels', () => {
     ['a card payment', () => ({ p_payment_method: 'tarjeta' }), 'payment_method_unavailable'],
     ['no pickup address', () => ({ p_pickup_address: ' ' }), 'pickup_address_required'],
   ] as [string, (c: Customer) => Record<string, unknown>, string][])('refuses %s', async (_n, make, code) => {
-    const c = await customer();
+    const c = refused;
     const { call } = await parcel(c, make(c));
     expect((await failure(call())).message).toContain(code);
   });

@@ -75,6 +75,11 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
   };
 
   const switchMode = (next: SignInMode) => {
+    // A new mode starts clean; the typed texts stay.
+    if (morphRef.current === 'error') {
+      cancelErrorTimer();
+      setMorph('idle');
+    }
     setMode(next);
     setErrors({});
     setChecked(false);
@@ -162,6 +167,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
               label={tr('Nombre y apellido')}
               labelPlacement="stacked"
               name="name"
+              data-field="name"
               autocomplete="name"
               autocapitalize="words"
               maxlength={60}
@@ -177,6 +183,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
             label={tr('Correo')}
             labelPlacement="stacked"
             name="email"
+            data-field="email"
             type="email"
             inputmode="email"
             autocomplete="email"
@@ -192,6 +199,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
               label={tr('Contraseña')}
               labelPlacement="stacked"
               name="password"
+              data-field="password"
               type={obscured ? 'password' : 'text'}
               autocomplete={mode === 'signUp' ? 'new-password' : 'current-password'}
               disabled={busy}

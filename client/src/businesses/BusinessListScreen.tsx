@@ -41,6 +41,14 @@ interface Loaded {
   favorites: Set<string>;
 }
 
+/** The list's three reads, one after another. */
+async function readList(): Promise<Loaded> {
+  const businesses = await readBusinesses();
+  const favorites = await readFavoriteIds();
+  const categories = await readCategories();
+  return { businesses, categories, favorites };
+}
+
 /** All reachable businesses, one category, or the customer's favourites, with a name filter. */
 export function BusinessListScreen({ category, onlyFavorites, title, active = true, canGoBack = true }: BusinessListScreenProps) {
   const screens = useDiscoverScreens();
@@ -53,20 +61,23 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
   const [favoritesOnly, setFavoritesOnly] = useState(onlyFavorites);
   const shown = useRef(true);
 
-  const load = useCallback(async () => {
-    try {
-      const businesses = await readBusinesses();
-      const favorites = await readFavoriteIds();
-      const categories = await readCategories();
-      if (!shown.current) return;
-      setLoaded({ businesses, categories, favorites });
-      setError(null);
-    } catch (failure) {
-      if (shown.current) setError(friendlyError(failure));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      readList().then(
+        (list) => {
+          if (!shown.current) return;
+          setLoaded(list);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!shown.current) return;
+          setError(friendlyError(failure));
+          setLoading(false);
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     shown.current = true;

@@ -23,29 +23,39 @@ export function BusinessReviewsList({ profile }: { profile: BusinessProfile }) {
   const held = useRef<PublicReview[]>([]);
   const shown = useRef(true);
 
-  const loadPage = useCallback(async () => {
+  /** Reads the page after the reviews held; only a list still shown applies the answer. */
+  const fetchPage = useCallback(
+    () =>
+      loadPublicReviews(profile.id, held.current.length).then(
+        (page) => {
+          if (!shown.current) return;
+          held.current = mergeReviews(held.current, page);
+          setReviews(held.current);
+          setHasMore(page.length === REVIEWS_PAGE_SIZE);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!shown.current) return;
+          setError(failure);
+          setLoading(false);
+        },
+      ),
+    [profile.id],
+  );
+
+  const loadPage = () => {
     setLoading(true);
     setError(null);
-    try {
-      const page = await loadPublicReviews(profile.id, held.current.length);
-      if (!shown.current) return;
-      held.current = mergeReviews(held.current, page);
-      setReviews(held.current);
-      setHasMore(page.length === REVIEWS_PAGE_SIZE);
-    } catch (failure) {
-      if (shown.current) setError(failure);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [profile.id]);
+    void fetchPage();
+  };
 
   useEffect(() => {
     shown.current = true;
-    void loadPage();
+    void fetchPage();
     return () => {
       shown.current = false;
     };
-  }, [loadPage]);
+  }, [fetchPage]);
 
   const count = profile.reviewCount;
   const rating = count < 1 ? 0 : profile.rating;
@@ -83,13 +93,13 @@ export function BusinessReviewsList({ profile }: { profile: BusinessProfile }) {
         </article>
       ))}
       {error != null ? (
-        <NoticeCard symbol={cloudOfflineOutline} title="No pudimos cargar las reseñas" text={friendlyError(error)} urgent actionLabel="Reintentar" onAction={() => void loadPage()} />
+        <NoticeCard symbol={cloudOfflineOutline} title="No pudimos cargar las reseñas" text={friendlyError(error)} urgent actionLabel="Reintentar" onAction={loadPage} />
       ) : loading ? (
         <div className="z-reviews__progress">
           <IonSpinner name="crescent" aria-label={tr('Cargando…')} />
         </div>
       ) : hasMore ? (
-        <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => void loadPage()}>
+        <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={loadPage}>
           {tr('Ver más reseñas')}
         </IonButton>
       ) : null}

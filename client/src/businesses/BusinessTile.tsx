@@ -8,7 +8,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from '../home_components/category_photo';
-import { activateOnKey } from '../home_components/keys';
+import { clickOnKey } from '../home_components/keys';
 import { backendPicture } from './pictures';
 import { ensureGreyFilter } from './grey_filter';
 import { tileLabel } from './tile_label';
@@ -52,7 +52,7 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
       aria-label={tileLabel(business.name, tr(categoryLabel), state?.title ?? null)}
       style={width ? { width } : undefined}
       onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      onKeyDown={clickOnKey}
       data-business-id={business.id}
     >
       <div className={`z-tile__picture ${open ? '' : 'z-tile__picture--closed'}`}>

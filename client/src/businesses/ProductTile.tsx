@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { add, remove, restaurantOutline } from 'ionicons/icons';
+import { add as addIcon, remove as removeIcon, restaurantOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MenuProduct } from '@zumbra/core/menu/index';
 import { formatMoney } from '@zumbra/core/format/index';
@@ -42,7 +42,7 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
         {stepper ? (
           <div className="z-stepper">
             <button type="button" className="z-stepper__button" title={tr('Quitar uno')} aria-label={tr('Quitar uno')} onClick={onRemove}>
-              <IonIcon icon={remove} aria-hidden="true" />
+              <IonIcon icon={removeIcon} aria-hidden="true" />
             </button>
             <span className="z-stepper__count" aria-live="polite">
               {quantity}
@@ -55,7 +55,7 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
               disabled={!canAdd}
               onClick={(event) => add(event.currentTarget)}
             >
-              <IonIcon icon={add} aria-hidden="true" />
+              <IonIcon icon={addIcon} aria-hidden="true" />
             </button>
           </div>
         ) : (
@@ -67,7 +67,7 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
             disabled={!canAdd}
             onClick={(event) => add(event.currentTarget)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <IonIcon icon={addIcon} aria-hidden="true" />
             {quantity >= 1 ? <span className="z-add__badge">{quantity}</span> : null}
           </button>
         )}

@@ -35,7 +35,7 @@ import {
   ServiceTiles,
   type Category,
 } from '../home_components/index';
-import { activateOnKey } from '../home_components/keys';
+import { clickOnKey } from '../home_components/keys';
 import { dismissReviewPrompt, readActiveOrders, readReviewPrompt, statusLabel, type ActiveOrder } from './active_orders';
 import { labelOf, readBusinesses, readCategories, readFeaturedIds } from './catalog_reads';
 import { recordFeatured } from './featured_events';
@@ -84,6 +84,13 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
     }
   }, []);
 
+  const reload = useRef<() => Promise<void>>(async () => undefined);
+  /** Every screen opened from the home reloads it when it closes. */
+  const openAndReload = useCallback(async (open: () => Promise<void>) => {
+    await open();
+    void reload.current();
+  }, []);
+
   const openTracking = useCallback((orderId: string, openRating: boolean, initialStars?: number) => screens.openTracking({ orderId, openRating, initialStars }), [screens]);
 
   const load = useCallback(async (): Promise<void> => {
@@ -117,17 +124,11 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
       }),
     ]);
     if (shown.current) setLoading(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt, openTracking]);
-
-  /** Every screen opened from the home reloads it when it closes. */
-  const openAndReload = async (open: () => Promise<void>) => {
-    await open();
-    void load();
-  };
+  }, [attempt, openTracking, openAndReload]);
 
   useEffect(() => {
     shown.current = true;
+    reload.current = load;
     void load();
     return () => {
       shown.current = false;
@@ -231,7 +232,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
               {orders.map((order) => {
                 const openOrder = () => void openAndReload(() => openTracking(order.id, false));
                 return (
-                  <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={activateOnKey(openOrder)}>
+                  <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
                     <span className="z-order-card__icon">
                       <IonIcon icon={bicycleOutline} aria-hidden="true" />
                     </span>

@@ -14,77 +14,59 @@ function pageOffset(track: HTMLElement, index: number): number | null {
   return page.offsetLeft - (track.clientWidth - page.clientWidth) / 2;
 }
 
-/** The main banners: one box, or pages that peek at their neighbours and move on every 5 s. */
-export function BannerCarousel({ banners, onTap }: { banners: readonly AppBanner[]; onTap: (banner: AppBanner) => void }) {
+function pageInView(track: HTMLElement): number {
+  const page = (track.children[0] as HTMLElement | undefined)?.offsetWidth || 1;
+  return Math.max(0, Math.min(track.children.length - 1, Math.round(track.scrollLeft / page)));
+}
+
+function Pages({ banners, onTap }: { banners: readonly AppBanner[]; onTap: (banner: AppBanner) => void }) {
   const reduced = useAnimationsOff();
   const track = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(0);
-  const currentRef = useRef(0);
   const moving = useRef(false);
-  const [timer] = useState(
-    () =>
-      new CarouselTimer(() => {
-        const element = track.current;
-        if (!element) return;
-        const target = pageOffset(element, nextPage(currentRef.current, element.children.length));
-        if (target === null) return;
-        moving.current = true;
-        element.classList.add('z-carousel__track--moving');
-        void animateScroll(element, 'x', target, PAGE_MOVE_MS).then(() => {
-          element.classList.remove('z-carousel__track--moving');
-          moving.current = false;
-          followScroll();
-        });
-      }),
-  );
-
-  const followScroll = () => {
-    const element = track.current;
-    if (!element || element.children.length === 0) return;
-    const page = (element.children[0] as HTMLElement).offsetWidth || 1;
-    const index = Math.max(0, Math.min(element.children.length - 1, Math.round(element.scrollLeft / page)));
-    if (index !== currentRef.current) {
-      currentRef.current = index;
-      setCurrent(index);
-    }
-  };
-
+  const timer = useRef<CarouselTimer | null>(null);
+  const [current, setCurrent] = useState(0);
   const count = banners.length;
-  useEffect(() => {
-    const { backToFirst } = timer.update(count, reduced);
-    if (backToFirst) {
-      currentRef.current = 0;
-      setCurrent(0);
-      if (track.current) track.current.scrollLeft = 0;
-    }
-  }, [timer, count, reduced]);
 
   useEffect(() => {
-    const changed = () => timer.restart();
+    const advance = () => {
+      const element = track.current;
+      if (!element) return;
+      const target = pageOffset(element, nextPage(pageInView(element), element.children.length));
+      if (target === null) return;
+      moving.current = true;
+      element.classList.add('z-carousel__track--moving');
+      void animateScroll(element, 'x', target, PAGE_MOVE_MS).then(() => {
+        element.classList.remove('z-carousel__track--moving');
+        moving.current = false;
+        setCurrent(pageInView(element));
+      });
+    };
+    const carousel = new CarouselTimer(advance);
+    timer.current = carousel;
+    const changed = () => carousel.restart();
     window.addEventListener('resize', changed);
     return () => {
       window.removeEventListener('resize', changed);
-      timer.stop();
+      carousel.stop();
+      timer.current = null;
     };
-  }, [timer]);
+  }, []);
 
-  if (count === 1) {
-    return (
-      <div className="z-carousel z-carousel--single">
-        <BannerImage banner={banners[0]} radius={28} onTap={onTap} />
-      </div>
-    );
-  }
+  useEffect(() => {
+    timer.current?.update(count, reduced);
+  }, [count, reduced]);
+
   return (
     <div className="z-carousel">
       <div
         ref={track}
         className="z-carousel__track"
-        onScroll={() => {
-          if (!moving.current) followScroll();
+        data-testid="banner-track"
+        onScroll={(event) => {
+          if (!moving.current) setCurrent(pageInView(event.currentTarget));
         }}
-        onPointerDown={() => timer.restart()}
-        onTouchStart={() => timer.restart()}
+        onPointerDown={() => timer.current?.restart()}
+        onTouchStart={() => timer.current?.restart()}
       >
         {banners.map((banner) => (
           <div key={banner.id} className="z-carousel__page">
@@ -95,4 +77,19 @@ export function BannerCarousel({ banners, onTap }: { banners: readonly AppBanner
       <PageDots count={count} current={current} colour="var(--z-brand-orange)" />
     </div>
   );
+}
+
+/**
+ * The main banners: one box, or pages that peek at their neighbours and move on every 5 s. A list
+ * of another length starts again from the first page.
+ */
+export function BannerCarousel({ banners, onTap }: { banners: readonly AppBanner[]; onTap: (banner: AppBanner) => void }) {
+  if (banners.length === 1) {
+    return (
+      <div className="z-carousel z-carousel--single">
+        <BannerImage banner={banners[0]} radius={28} onTap={onTap} />
+      </div>
+    );
+  }
+  return <Pages key={banners.length} banners={banners} onTap={onTap} />;
 }

@@ -3,7 +3,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { backendPicture } from '../businesses/pictures';
 import type { AppBanner } from './app_banner';
-import { activateOnKey } from './keys';
+import { clickOnKey } from './keys';
 
 /** A banner's picture filling its box; a button only when it leads somewhere. */
 export function BannerImage({ banner, radius, onTap }: { banner: AppBanner; radius: number; onTap: (banner: AppBanner) => void }) {
@@ -19,7 +19,7 @@ export function BannerImage({ banner, radius, onTap }: { banner: AppBanner; radi
   }
   const open = () => onTap(banner);
   return (
-    <PressScale scale={0.98} className="z-banner z-banner--tappable" role="button" tabIndex={0} aria-label={tr(banner.title)} style={{ borderRadius: radius }} onClick={open} onKeyDown={activateOnKey(open)}>
+    <PressScale scale={0.98} className="z-banner z-banner--tappable" role="button" tabIndex={0} aria-label={tr(banner.title)} style={{ borderRadius: radius }} onClick={open} onKeyDown={clickOnKey}>
       {content}
     </PressScale>
   );

@@ -3,7 +3,7 @@ import { PressScale } from '@zumbra/core/motion/PressScale';
 import { categoryIcon } from './category_icons';
 import { categoryPhoto } from './category_photo';
 import { FloatingDish } from './FloatingDish';
-import { activateOnKey } from './keys';
+import { clickOnKey } from './keys';
 
 export interface Category {
   readonly code: string;
@@ -18,7 +18,7 @@ export function CategoryRail({ categories, onTap }: { categories: readonly Categ
         const open = () => onTap(category.code, category.label);
         return (
           <div role="listitem" key={category.code} className="z-rail__item">
-            <PressScale scale={0.97} className="z-rail__tile" role="button" tabIndex={0} aria-label={tr(category.label)} onClick={open} onKeyDown={activateOnKey(open)}>
+            <PressScale scale={0.97} className="z-rail__tile" role="button" tabIndex={0} aria-label={tr(category.label)} onClick={open} onKeyDown={clickOnKey}>
               <span className="z-rail__dish">
                 <FloatingDish picture={categoryPhoto(category.code) ?? ''} diameter={62} fallbackIcon={categoryIcon(category.code)} />
               </span>

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { activateOnKey } from './keys';
+import { clickOnKey } from './keys';
 
 /** Looks like a search field; tapping it opens the search screen. */
 export function SearchBar({ onTap }: { onTap: () => void }) {
@@ -14,7 +14,7 @@ export function SearchBar({ onTap }: { onTap: () => void }) {
       tabIndex={0}
       aria-label={tr('Buscar locales, platos y productos')}
       onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      onKeyDown={clickOnKey}
     >
       <IonIcon icon={searchOutline} aria-hidden="true" className="z-searchbar__icon" />
       <span className="z-searchbar__placeholder">{tr('Busca locales, platos y productos')}</span>

@@ -3,7 +3,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { FOOD_SERVICE_PHOTO, PARCEL_SERVICE_PHOTO } from './category_photo';
 import { FloatingDish } from './FloatingDish';
-import { activateOnKey } from './keys';
+import { clickOnKey } from './keys';
 import { serviceDishDiameter } from './sizing';
 
 function useScreenWidth(): number {
@@ -34,7 +34,7 @@ export function ServiceTile({ picture, title, subtitle, onTap, accent, dish }: S
       tabIndex={0}
       aria-label={`${tr(title)}. ${tr(subtitle)}`}
       onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      onKeyDown={clickOnKey}
     >
       <div className="z-service__texts" style={{ paddingBottom: dish - 18 }}>
         <strong className="z-service__title">{tr(title)}</strong>

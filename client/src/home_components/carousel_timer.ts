@@ -13,8 +13,7 @@ const realClock: TimerClock = {
 
 /**
  * The carousel's auto-advance: a 5 s periodic tick, only with several banners and motion allowed.
- * Restarted when placed, when its environment changes, when the user starts dragging, and when the
- * banners are replaced by a list of another length (which also goes back to the first page).
+ * Restarted when placed, when its environment changes and when the user starts dragging.
  */
 export class CarouselTimer {
   private cancel: (() => void) | null = null;
@@ -36,13 +35,11 @@ export class CarouselTimer {
     this.cancel = this.clock.every(CAROUSEL_ADVANCE_MS, this.onTick);
   }
 
-  /** New surroundings; answers whether the view must jump back to the first page. */
-  update(count: number, reduced: boolean): { backToFirst: boolean } {
-    const backToFirst = count !== this.count && this.count !== 0;
+  /** New surroundings (number of banners, reduced motion): the timer starts afresh. */
+  update(count: number, reduced: boolean): void {
     this.count = count;
     this.reduced = reduced;
     this.restart();
-    return { backToFirst };
   }
 
   stop(): void {

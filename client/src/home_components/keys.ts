@@ -1,11 +1,9 @@
 import type { KeyboardEvent } from 'react';
 
-/** Enter and Space run the action of an element that plays the part of a button. */
-export function activateOnKey(action: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      action();
-    }
-  };
+/** Enter and Space press an element that plays the part of a button, as they do a real one. */
+export function clickOnKey(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    event.currentTarget.click();
+  }
 }

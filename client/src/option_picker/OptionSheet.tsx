@@ -3,7 +3,6 @@ import { checkbox, radioButtonOff, radioButtonOn, squareOutline } from 'ionicons
 import { useState } from 'react';
 import { groupBadge, OptionSelection, optionPriceText } from '@zumbra/core/cart/index';
 import type { MenuProduct, ProductOption } from '@zumbra/core/menu/index';
-import { tr } from '@zumbra/core/i18n/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import './option_picker.css';
 
