@@ -5,7 +5,7 @@ import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
 
 /** What marks each target screen; override when the markup changes. */
 const SELECTORS = {
-  homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"]',
+  homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"], .z-home__list',
   signedOut: process.env.BENCH_SIGNED_OUT_SELECTOR ?? 'form',
   tabButton: process.env.BENCH_TAB_SELECTOR ?? 'ion-tab-button',
 };

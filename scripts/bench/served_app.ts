@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -81,11 +81,25 @@ function serveCompressed(dir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Production build against the given backend into its own folder (client/dist stays untouched). */
+/**
+ * Production build against the given backend into its own folder (client/dist stays untouched).
+ * BENCH_ENTRY names another HTML entry of the client (e.g. src/discover/dev/harness.html), which
+ * is then served as the index.
+ */
 function build(url: string, publishableKey: string, outDir: string): string | null {
-  if (!existsSync(join(root, 'client', 'index.html'))) return 'client/index.html is missing';
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: join(root, 'client'),
+  const client = join(root, 'client');
+  if (!existsSync(join(client, 'index.html'))) return 'client/index.html is missing';
+  const entry = process.env.BENCH_ENTRY ? join(client, process.env.BENCH_ENTRY) : null;
+  if (entry && !existsSync(entry)) return `BENCH_ENTRY ${entry} is missing`;
+  const script = `
+    import { build } from 'vite';
+    await build({
+      configFile: ${JSON.stringify(join(client, 'vite.config.ts'))},
+      logLevel: 'error',
+      build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true${entry ? `, rolldownOptions: { input: ${JSON.stringify(entry)} }` : ''} },
+    });`;
+  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: client,
     encoding: 'utf8',
     env: {
       ...process.env,
@@ -96,8 +110,9 @@ function build(url: string, publishableKey: string, outDir: string): string | nu
       VITE_TILE_URL: `${url}/tiles/{z}/{x}/{y}.png`,
     },
   });
-  if (result.status === 0 && existsSync(join(outDir, 'index.html'))) return null;
-  return `vite build failed: ${(result.stderr || result.stdout).trim().split('\n').slice(-6).join(' | ')}`;
+  if (result.status !== 0) return `vite build failed: ${(result.stderr || result.stdout).trim().split('\n').slice(-6).join(' | ')}`;
+  if (entry) copyFileSync(join(outDir, relative(client, entry)), join(outDir, 'index.html'));
+  return existsSync(join(outDir, 'index.html')) ? null : 'the build wrote no index.html';
 }
 
 /**
