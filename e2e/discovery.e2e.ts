@@ -198,7 +198,7 @@ describe('finding a business', () => {
     await page.getByRole('button', { name: 'Buscar locales, platos y productos' }).click();
     const field = page.getByRole('searchbox', { name: 'Locales, platos y productos' });
     await eventually(() => field.isVisible()).toBe(true);
-    await eventually(() => page.getByText('¿Qué se te antoja?').isVisible()).toBe(true);
+    await eventually(() => page.locator('[data-view="start"]').isVisible()).toBe(true);
 
     await field.pressSequentially('e');
     await page.waitForTimeout(500);
@@ -212,7 +212,7 @@ describe('finding a business', () => {
     await screenshot(page, 'discovery-search');
 
     await page.getByRole('button', { name: 'Borrar' }).click();
-    await eventually(() => page.getByText('¿Qué se te antoja?').isVisible()).toBe(true);
+    await eventually(() => page.locator('[data-view="start"]').isVisible()).toBe(true);
     await field.fill('  zz  ');
     await eventually(() => page.getByText('Sin resultados').isVisible()).toBe(true);
     expect(rpcCalls(requests, 'search_catalog').at(-1)).toEqual({ p_query: 'zz' });
@@ -229,13 +229,13 @@ describe('finding a business', () => {
     await eventually(() => page.getByRole('listitem').filter({ hasText: 'Mariscos' }).first().isVisible()).toBe(true);
     await page.locator('.z-rail').getByRole('button', { name: 'Mariscos' }).click();
     await eventually(() => page.locator('ion-title:visible').textContent()).toBe('Mariscos');
-    const names = await page.locator('.z-list__tiles:visible .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+    const names = await page.locator('.z-list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     expect(names).toEqual(['Mariscos El Guayacán, Mariscos']); // Puerto Manta is in another city
     await eventually(() => page.getByRole('button', { name: 'Mariscos', pressed: true }).isVisible()).toBe(true);
     await screenshot(page, 'discovery-list-category');
     await page.getByRole('button', { name: 'Todos' }).click();
     await page.getByRole('searchbox', { name: 'Buscar un local' }).fill('PIZZ');
-    await eventually(() => page.locator('.z-list__tiles:visible .z-tile').count()).toBe(1);
+    await eventually(() => page.locator('.z-list .z-tile').count()).toBe(1);
     await eventually(() => tile(page, 'Pizzería Bella Napoli').isVisible()).toBe(true);
     await screenshot(page, 'discovery-list-all');
     await context.close();

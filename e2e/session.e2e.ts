@@ -319,12 +319,14 @@ describe('the home shell', () => {
     await send({ screen: 'pedido', order_id: ORDER_ID, user_id: CUSTOMER.id, event: 'repartidor_afuera' }, 'Pedido en la puerta');
     await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe('Pedido en la puerta · Tu repartidor llegó');
     expect(await page.getByText('Para otra persona').count()).toBe(0);
+    await page.waitForTimeout(400);
     await screenshot(page, 'session-push-foreground');
 
     // "Ver" from a deeper screen: it closes, the orders tab is selected and tracking opens.
     await tab('Perfil');
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.locator('ion-toggle[data-key=push_enabled]').waitFor();
+    await send({ screen: 'pedido', order_id: ORDER_ID }, 'Tu pedido va en camino');
     await page.locator('ion-toast button', { hasText: 'Ver' }).click();
     await page.locator(`[data-testid=tracking][data-order-id="${ORDER_ID}"]`).waitFor();
     await page.goBack();

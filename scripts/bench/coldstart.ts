@@ -160,13 +160,15 @@ async function switchTab(page: Page, index: number): Promise<TabSwitch> {
   return { visible, event };
 }
 
-/** A touch fling down the home list; frame lengths from requestAnimationFrame and long animation frames. */
+/**
+ * Scrolls the home's content through its list, as a wheel gesture (synthesized touch scrolls do not
+ * move ion-content in headless chromium); frame lengths from requestAnimationFrame and long animation frames.
+ */
 async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string> {
-  const box = await page.locator(SELECTORS.homeList).first().boundingBox();
-  if (!box) return 'home list has no box';
+  if ((await page.locator(SELECTORS.homeList).count()) === 0) return 'home list gone before scrolling';
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  const x = Math.min(Math.max(box.x + box.width / 2, 10), viewport.width - 10);
-  const y = Math.min(Math.max(box.y + 40, 80), viewport.height * 0.7);
+  const x = Math.round(viewport.width / 2);
+  const y = Math.round(viewport.height / 2);
   const scrollTop = () =>
     page.evaluate(async (selector) => {
       const list = document.querySelector(selector);
@@ -192,7 +194,7 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string>
       requestAnimationFrame(tick);
     });
   });
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -2400, speed: 1600, gestureSourceType: 'touch', repeatCount: 1 });
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -3000, speed: 1500, gestureSourceType: 'mouse', repeatCount: 1 });
   await page.waitForTimeout(600);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean; __since: number };

@@ -2,6 +2,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startDevstack } from '../../devstack/src/devstack';
 
+// The seeded city with most businesses.
+const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
+
 interface Figure { name: string; concurrency: number; rps: number; p50: number; p95: number }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
@@ -37,7 +40,7 @@ export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
   try {
     const supabase = client(stack.url, stack.keys.publishableKey);
     const select = async () => {
-      const { error } = await supabase.from('public_businesses').select('id, name').eq('is_active', true).limit(20);
+      const { error } = await supabase.from('public_businesses').select('id, name, category, rating').eq('city_id', ESMERALDAS).limit(20);
       if (error) throw new Error(error.message);
     };
     const rpc = async () => {
@@ -48,7 +51,7 @@ export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
     await rpc();
     const figures: Figure[] = [];
     for (const concurrency of [1, 8, 32]) {
-      figures.push(await measure('select public_businesses eq', concurrency, 400, select));
+      figures.push(await measure('select public_businesses eq city_id', concurrency, 400, select));
       figures.push(await measure('rpc public_coverage_settings', concurrency, 400, rpc));
     }
     return figures;

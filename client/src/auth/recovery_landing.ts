@@ -3,9 +3,21 @@ import { useCallback, useState } from 'react';
 /** Marks the page a password-reset link lands on, so the gate asks for the new password. */
 export const RECOVERY_MARK = 'recuperar';
 
-// Read when the code loads, before the auth client exchanges the link's code and drops it.
+/** Whether the browser's pending PKCE exchange was started by a password-reset request. */
+function webVerifierIsRecovery(): boolean {
+  try {
+    return Object.keys(localStorage).some((key) => key.endsWith('-auth-token-code-verifier') && (localStorage.getItem(key) ?? '').endsWith('/recovery'));
+  } catch {
+    return false;
+  }
+}
+
+// Read when the code loads, before the auth client exchanges the link's code and drops it. The mark
+// survives only when the link's return address is allowed as given; the web can also tell from the
+// stored verifier.
 const landing = typeof window === 'undefined' ? null : new URL(window.location.href);
-let recoveryPending = !!landing && landing.searchParams.get('tipo') === RECOVERY_MARK && landing.searchParams.has('code');
+let recoveryPending =
+  !!landing && landing.searchParams.has('code') && (landing.searchParams.get('tipo') === RECOVERY_MARK || webVerifierIsRecovery());
 
 function forgetMark(): void {
   recoveryPending = false;

@@ -31,8 +31,8 @@ import './businesses.css';
 export interface BusinessListScreenProps extends ListInput {
   /** As a tab: the list reloads each time the tab becomes the selected one. */
   active?: boolean;
-  /** Whether the top bar offers a way back (not for a tab). */
-  canGoBack?: boolean;
+  /** Inside the home shell: no way back, and no page of its own (the shell is the page). */
+  asTab?: boolean;
 }
 
 interface Loaded {
@@ -50,7 +50,7 @@ async function readList(): Promise<Loaded> {
 }
 
 /** All reachable businesses, one category, or the customer's favourites, with a name filter. */
-export function BusinessListScreen({ category, onlyFavorites, title, active = true, canGoBack = true }: BusinessListScreenProps) {
+export function BusinessListScreen({ category, onlyFavorites, title, active = true, asTab = false }: BusinessListScreenProps) {
   const screens = useDiscoverScreens();
   useDeliveryLocation(); // reach changes with the delivery address and coverage
   const [loaded, setLoaded] = useState<Loaded>({ businesses: [], categories: [], favorites: new Set() });
@@ -108,11 +108,11 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
     event.detail.complete();
   };
 
-  return (
-    <IonPage>
+  const screen = (
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {canGoBack ? (
+          {!asTab ? (
             <IonButtons slot="start">
               <IonBackButton defaultHref="/" text="" />
             </IonButtons>
@@ -182,8 +182,9 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
           </>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
+  return asTab ? screen : <IonPage>{screen}</IonPage>;
 }
 
 /** The list as a pushed screen, with the input its opener parked. */

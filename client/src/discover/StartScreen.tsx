@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { bicycleOutline, chevronForward, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -59,7 +59,7 @@ interface Catalog {
 
 type ReviewPrompt = Record<string, unknown>;
 
-/** The home tab: header and banners, orders in progress, services, categories and the businesses that reach the customer. */
+/** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
 export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
   const screens = useDiscoverScreens();
   const addressScreens = useAddressScreens();
@@ -203,128 +203,125 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
   ) : undefined;
 
   return (
-    <IonPage>
-      <IonContent className="z-home">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(screens.openSearch)} banners={bannerBlock} />
-        <div className="z-home__body">
-          {shellNotices}
-          {failures.length > 0 ? (
+    <IonContent className="z-home">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(screens.openSearch)} banners={bannerBlock} />
+      <div className="z-home__body">
+        {shellNotices ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
+        {failures.length > 0 ? (
+          <div className="z-home__pad">
+            <LoadFailure message={describeFailures(failures)} onRetry={() => void load()} />
+          </div>
+        ) : null}
+        {prompt ? (
+          <ReviewPromptCard
+            orderNumber={String(prompt.order_number ?? '')}
+            onRate={rate}
+            onDismiss={() => {
+              const orderId = String(prompt.order_id ?? '');
+              setPrompt(null);
+              void dismissReviewPrompt(orderId);
+            }}
+          />
+        ) : null}
+        {orders.length > 0 ? (
+          <div className="z-home__orders">
+            {orders.map((order) => {
+              const openOrder = () => void openAndReload(() => openTracking(order.id, false));
+              return (
+                <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
+                  <span className="z-order-card__icon">
+                    <IonIcon icon={bicycleOutline} aria-hidden="true" />
+                  </span>
+                  <span className="z-order-card__texts">
+                    <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
+                    <span className="z-order-card__status">{tr(statusLabel(order))}</span>
+                  </span>
+                  <IonIcon icon={chevronForward} className="z-order-card__chevron" aria-hidden="true" />
+                </PressScale>
+              );
+            })}
+          </div>
+        ) : null}
+        <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(screens.openParcel)} />
+        {loading ? (
+          <div className="z-home__pad">
+            <SkeletonBox height={112} radius={20} />
+          </div>
+        ) : catalog.categories.length > 0 ? (
+          <section>
             <div className="z-home__pad">
-              <LoadFailure message={describeFailures(failures)} onRetry={() => void load()} />
+              <SectionHeading title="¿Qué se te antoja?" />
             </div>
-          ) : null}
-          {prompt ? (
-            <ReviewPromptCard
-              orderNumber={String(prompt.order_number ?? '')}
-              onRate={rate}
-              onDismiss={() => {
-                const orderId = String(prompt.order_id ?? '');
-                setPrompt(null);
-                void dismissReviewPrompt(orderId);
-              }}
-            />
-          ) : null}
-          {orders.length > 0 ? (
-            <div className="z-home__orders">
-              {orders.map((order) => {
-                const openOrder = () => void openAndReload(() => openTracking(order.id, false));
-                return (
-                  <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
-                    <span className="z-order-card__icon">
-                      <IonIcon icon={bicycleOutline} aria-hidden="true" />
-                    </span>
-                    <span className="z-order-card__texts">
-                      <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
-                      <span className="z-order-card__status">{tr(statusLabel(order))}</span>
-                    </span>
-                    <IonIcon icon={chevronForward} className="z-order-card__chevron" aria-hidden="true" />
-                  </PressScale>
-                );
-              })}
-            </div>
-          ) : null}
-          <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(screens.openParcel)} />
-          {loading ? (
+            <CategoryRail categories={catalog.categories} onTap={(code, categoryLabel) => void openList(code, categoryLabel)} />
+          </section>
+        ) : null}
+        {promoBanners.length > 0 ? <PromoStrip banners={promoBanners} onTap={openBanner} /> : null}
+        {loading ? null : <PriceStrip />}
+        {loading ? null : (
+          <CoverageNotice
+            cities={location.coverage.cities.length}
+            onChoose={() => void chooseAddress()}
+            onCities={() => void showCityPicker()}
+            onRetry={() => void syncCoverage().then(() => redraw((n) => n + 1))}
+          />
+        )}
+        {featured.length > 0 ? (
+          <section>
             <div className="z-home__pad">
-              <SkeletonBox height={112} radius={20} />
+              <SectionHeading title="Destacados de la semana" actionLabel="Ver todos" onAction={openAll} />
             </div>
-          ) : catalog.categories.length > 0 ? (
-            <section>
-              <div className="z-home__pad">
-                <SectionHeading title="¿Qué se te antoja?" />
-              </div>
-              <CategoryRail categories={catalog.categories} onTap={(code, categoryLabel) => void openList(code, categoryLabel)} />
-            </section>
-          ) : null}
-          {promoBanners.length > 0 ? <PromoStrip banners={promoBanners} onTap={openBanner} /> : null}
-          {loading ? null : <PriceStrip />}
-          {loading ? null : (
-            <CoverageNotice
-              cities={location.coverage.cities.length}
-              onChoose={() => void chooseAddress()}
-              onCities={() => void showCityPicker()}
-              onRetry={() => void syncCoverage().then(() => redraw((n) => n + 1))}
-            />
-          )}
-          {featured.length > 0 ? (
-            <section>
-              <div className="z-home__pad">
-                <SectionHeading title="Destacados de la semana" actionLabel="Ver todos" onAction={openAll} />
-              </div>
-              <div className="z-home__featured">
-                {featured.map((business) => (
-                  <BusinessTile
-                    key={business.id}
-                    business={business}
-                    width={272}
-                    categoryLabel={label(business.category)}
-                    onTap={() => {
-                      recordFeatured(business.id, 'toque');
-                      void openAndReload(() => screens.openBusiness(business));
-                    }}
-                  />
-                ))}
-              </div>
-            </section>
-          ) : null}
-          {!loading && reachable.length > 0 ? (
-            <section className="z-home__pad">
-              <SectionHeading title="Locales disponibles" actionLabel="Ver todos" onAction={openAll} />
-              <div className="z-chips z-home__filters" role="group" aria-label={tr('Filtros')}>
-                {HOME_FILTERS.map((filter) => (
-                  <button key={filter.key} type="button" className="z-chip" aria-pressed={filters.has(filter.key)} onClick={() => toggleFilter(filter.key)}>
-                    {tr(filter.label)}
-                  </button>
-                ))}
-              </div>
-              {visible.length > 0 ? (
-                <div className="z-list__tiles z-home__list">
-                  {visible.map((business) => (
-                    <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => screens.openBusiness(business))} />
-                  ))}
-                </div>
-              ) : (
-                <EmptyState
-                  symbol={storefrontOutline}
-                  title="No hay locales con esos filtros"
-                  text="Prueba quitando alguno."
-                  action={
-                    <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => setFilters(new Set())}>
-                      {tr('Quitar filtros')}
-                    </IonButton>
-                  }
+            <div className="z-home__featured">
+              {featured.map((business) => (
+                <BusinessTile
+                  key={business.id}
+                  business={business}
+                  width={272}
+                  categoryLabel={label(business.category)}
+                  onTap={() => {
+                    recordFeatured(business.id, 'toque');
+                    void openAndReload(() => screens.openBusiness(business));
+                  }}
                 />
-              )}
-            </section>
-          ) : null}
-        </div>
-      </IonContent>
-    </IonPage>
+              ))}
+            </div>
+          </section>
+        ) : null}
+        {!loading && reachable.length > 0 ? (
+          <section className="z-home__pad">
+            <SectionHeading title="Locales disponibles" actionLabel="Ver todos" onAction={openAll} />
+            <div className="z-chips z-home__filters" role="group" aria-label={tr('Filtros')}>
+              {HOME_FILTERS.map((filter) => (
+                <button key={filter.key} type="button" className="z-chip" aria-pressed={filters.has(filter.key)} onClick={() => toggleFilter(filter.key)}>
+                  {tr(filter.label)}
+                </button>
+              ))}
+            </div>
+            {visible.length > 0 ? (
+              <div className="z-list__tiles z-home__list">
+                {visible.map((business) => (
+                  <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => screens.openBusiness(business))} />
+                ))}
+              </div>
+            ) : (
+              <EmptyState
+                symbol={storefrontOutline}
+                title="No hay locales con esos filtros"
+                text="Prueba quitando alguno."
+                action={
+                  <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => setFilters(new Set())}>
+                    {tr('Quitar filtros')}
+                  </IonButton>
+                }
+              />
+            )}
+          </section>
+        ) : null}
+      </div>
+    </IonContent>
   );
-
 }
 
 /** Coverage could not be checked, the address is outside it, or no address or city is chosen yet. */

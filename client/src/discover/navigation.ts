@@ -30,11 +30,24 @@ export interface TrackingInput {
 
 type Router = ReturnType<typeof useIonRouter>;
 
-/** Pushes a screen with its input; resolves when that screen closes. */
+/**
+ * Pushes a screen with its input; resolves when that screen closes: when it settles its request,
+ * or, for screens that do not, when going back returns to the opener's address.
+ */
 function open<I>(router: Router, path: string, input: I): Promise<void> {
   const { key, result } = parkRequest<I, never>(input);
+  const from = window.location.pathname + window.location.search;
+  const back = new Promise<void>((resolve) => {
+    const returned = () => {
+      if (window.location.pathname + window.location.search !== from) return;
+      window.removeEventListener('popstate', returned);
+      resolve();
+    };
+    window.addEventListener('popstate', returned);
+    void result.then(() => window.removeEventListener('popstate', returned));
+  });
   router.push(`${path}?${REQUEST_PARAM}=${key}`, 'forward');
-  return result.then(() => undefined);
+  return Promise.race([result.then(() => undefined), back]);
 }
 
 /** Openers for the browsing screens; each resolves once the opened screen has closed. */

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
@@ -83,7 +83,6 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
 
   return (
     <IonPage className="home">
-      <IonContent className="home__content" scrollY={false}>
         <div className="home__panels">
           {TABS.map((entry, index) => {
             if (!visited.has(index)) return null;
@@ -108,7 +107,6 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
             );
           })}
         </div>
-      </IonContent>
       <nav className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
         {TABS.map((entry, index) => {
           const active = tabs.tab === index;

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   constructOutline,
   heartOutline,
@@ -27,14 +27,12 @@ import type { TabScreenProps } from './tab_props';
 /** The frame of a tab whose real screen is still being built. */
 function TabPage({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <IonPage>
-      <IonContent className="home-tab">
-        <div className="home-tab__inner">
-          <h1 className="home-tab__title">{tr(title)}</h1>
-          {children}
-        </div>
-      </IonContent>
-    </IonPage>
+    <IonContent className="home-tab">
+      <div className="home-tab__inner">
+        <h1 className="home-tab__title">{tr(title)}</h1>
+        {children}
+      </div>
+    </IonContent>
   );
 }
 

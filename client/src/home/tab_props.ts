@@ -3,7 +3,10 @@ import type { ThemeController } from '@zumbra/core/theme_controller/ThemeControl
 
 export type TabId = 'inicio' | 'pedidos' | 'cartera' | 'favoritos' | 'perfil';
 
-/** What every tab screen receives from the home shell. */
+/**
+ * What every tab screen receives from the home shell. A tab screen draws its own IonContent (not an
+ * IonPage: the shell is the page) and stays mounted while other tabs show.
+ */
 export interface TabScreenProps {
   profile: ZumbraProfile;
   controller: ThemeController;

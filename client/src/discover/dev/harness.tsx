@@ -44,8 +44,22 @@ function Bench() {
   return (
     <IonReactRouter>
       <IonRouterOutlet>
-        <Route path="/" element={<StartScreen firstName={params.get('nombre') ?? 'Andrea'} />} />
-        <Route path="/favoritos" element={<BusinessListScreen category={null} onlyFavorites title="Favoritos" canGoBack={false} />} />
+        <Route
+          path="/"
+          element={
+            <IonPage>
+              <StartScreen firstName={params.get('nombre') ?? 'Andrea'} />
+            </IonPage>
+          }
+        />
+        <Route
+          path="/favoritos"
+          element={
+            <IonPage>
+              <BusinessListScreen category={null} onlyFavorites title="Favoritos" asTab />
+            </IonPage>
+          }
+        />
         {discoverRoutes.map((route) => (
           <Route key={route.path} path={route.path} element={route.element} />
         ))}
