@@ -5,8 +5,14 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { authStorageKey } from '../core/src/backend/settings';
-import { screenshot } from './browser';
+import { screenshot as save } from './browser';
 import { serveDiscoveryBench } from './discovery_bench';
+
+/** Screens slide in: let the transition end before the picture. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await save(page, name);
+}
 
 /** Polls for up to ten seconds: screens slide in and requests take their time. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
@@ -54,7 +60,6 @@ async function phone(path = '', query = ''): Promise<{ context: BrowserContext; 
 const rpcCalls = (requests: Request[], fn: string) =>
   requests.filter((r) => r.url().includes(`/rest/v1/rpc/${fn}`)).map((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
 
-const content = (page: Page) => page.locator('ion-content:visible');
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name},`) });
 
 async function scrollHomeTo(page: Page, text: string) {
@@ -152,6 +157,9 @@ describe('home', () => {
     await screenshot(page, 'discovery-home-dark');
     await scrollHomeTo(page, 'Locales disponibles');
     await screenshot(page, 'discovery-home-dark-list');
+    await page.goto(`${bench.url}negocio/${ID(3)}?tema=oscuro`);
+    await eventually(() => page.getByRole('heading', { name: 'Pizzería Bella Napoli' }).isVisible()).toBe(true);
+    await screenshot(page, 'discovery-business-dark');
     await context.close();
   });
 
@@ -213,9 +221,9 @@ describe('finding a business', () => {
 
     await page.getByRole('button', { name: 'Borrar' }).click();
     await eventually(() => page.locator('[data-view="start"]').isVisible()).toBe(true);
-    await field.fill('  zz  ');
+    await field.fill('  xq  ');
     await eventually(() => page.getByText('Sin resultados').isVisible()).toBe(true);
-    expect(rpcCalls(requests, 'search_catalog').at(-1)).toEqual({ p_query: 'zz' });
+    expect(rpcCalls(requests, 'search_catalog').at(-1)).toEqual({ p_query: 'xq' });
 
     await field.fill('ceviche');
     await eventually(() => page.getByRole('button', { name: /Ceviche de camarón/ }).isVisible()).toBe(true);
@@ -229,11 +237,11 @@ describe('finding a business', () => {
     await eventually(() => page.getByRole('listitem').filter({ hasText: 'Mariscos' }).first().isVisible()).toBe(true);
     await page.locator('.z-rail').getByRole('button', { name: 'Mariscos' }).click();
     await eventually(() => page.locator('ion-title:visible').textContent()).toBe('Mariscos');
-    const names = await page.locator('.z-list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
-    expect(names).toEqual(['Mariscos El Guayacán, Mariscos']); // Puerto Manta is in another city
+    const names = () => page.locator('.z-list .z-tile').evaluateAll((tiles) => tiles.map((t) => (t.getAttribute('aria-label') ?? '').split(', ').slice(0, 2).join(', ')));
+    await eventually(names).toEqual(['Mariscos El Guayacán, Mariscos']); // Puerto Manta is in another city
     await eventually(() => page.getByRole('button', { name: 'Mariscos', pressed: true }).isVisible()).toBe(true);
     await screenshot(page, 'discovery-list-category');
-    await page.getByRole('button', { name: 'Todos' }).click();
+    await page.getByRole('button', { name: 'Todos', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Buscar un local' }).fill('PIZZ');
     await eventually(() => page.locator('.z-list .z-tile').count()).toBe(1);
     await eventually(() => tile(page, 'Pizzería Bella Napoli').isVisible()).toBe(true);

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(async () => browser?.close());
 
 /** A fresh phone: its own storage, notifications allowed, es-EC at 390×844. */
-async function phone(init?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function phone(init?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -161,6 +161,16 @@ describe('the way in', () => {
     await context.close();
   });
 
+  test('with fewer animations requested by the device, the splash does not hold sign-in back', async () => {
+    const { page, context } = await phone();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const started = Date.now();
+    await page.goto(appUrl);
+    await page.locator('.signin__title').waitFor();
+    expect(Date.now() - started).toBeLessThan(3200);
+    await context.close();
+  });
+
   test('refusals: a paused account and another role, each signed out from the gate', async () => {
     for (const [email, title, shot] of [
       ['pausado@zumbra.test', 'Tu cuenta está pausada', 'session-refusal-paused'],
@@ -283,7 +293,16 @@ describe('accounts', () => {
 
 describe('the home shell', () => {
   test('tabs stay alive, favourites reload on entry, pushes show only for this user and open the order', async () => {
-    const { page, context, errors } = await phone();
+    // Records what the page plays, as the doorbell is heard, not seen.
+    const { page, context, errors } = await phone((c) =>
+      c.addInitScript(() => {
+        const played: string[] = ((window as unknown as { played: string[] }).played = []);
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          played.push(this.src);
+          return Promise.resolve();
+        };
+      }),
+    );
     await openSignIn(page);
     await signIn(page, CUSTOMER.email);
     await page.locator('.home__tabs').waitFor();
@@ -319,6 +338,9 @@ describe('the home shell', () => {
     await send({ screen: 'pedido', order_id: ORDER_ID, user_id: CUSTOMER.id, event: 'repartidor_afuera' }, 'Pedido en la puerta');
     await expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe('Pedido en la puerta · Tu repartidor llegó');
     expect(await page.getByText('Para otra persona').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([
+      expect.stringMatching(/\/sonidos\/zumbra_dingdong\.wav$/),
+    ]);
     await page.waitForTimeout(400);
     await screenshot(page, 'session-push-foreground');
 
@@ -331,6 +353,14 @@ describe('the home shell', () => {
     await page.locator(`[data-testid=tracking][data-order-id="${ORDER_ID}"]`).waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('.home__tab.is-active').textContent()).toContain('Pedidos');
+
+    // Sign-out removes this device's token first, then ends the session.
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.zumbra-push-web'));
+    expect(((await admin(`/rest/v1/device_tokens?token=eq.${token}&select=user_id`)) as unknown[]).length).toBe(1);
+    await tab('Perfil');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.locator('.signin__title').waitFor();
+    expect(((await admin(`/rest/v1/device_tokens?token=eq.${token}&select=user_id`)) as unknown[]).length).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -354,6 +384,13 @@ describe('the home shell', () => {
       .toEqual([{ push_enabled: false, delivery_updates: true, promotion_notifications: false }]);
     await toggle('push_enabled').click();
     await expect.poll(() => toggle('delivery_updates').evaluate((t) => (t as HTMLIonToggleElement).disabled)).toBe(false);
+
+    // Without a connection the switch flips back and says why.
+    await context.setOffline(true);
+    await toggle('promotion_notifications').click();
+    await expect.poll(() => toast(page).textContent()).toBeTruthy();
+    await expect.poll(() => toggle('promotion_notifications').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(false);
+    await context.setOffline(false);
     await expect
       .poll(async () => (await admin(`/rest/v1/notification_preferences?user_id=eq.${CUSTOMER.id}&select=push_enabled`)) as unknown[])
       .toEqual([{ push_enabled: true }]);

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devstack } from '../src/devstack';
-import { startOwnStack } from './auth-stack';
+import { startOwnStack } from './own-stack';
 import { uniqueEmail } from './clients';
 
 // A devstack of its own where sign-ups must confirm their e-mail, as on a hosted project.

@@ -29,3 +29,14 @@ export async function signedInUser(metadata: Record<string, unknown> = {}) {
   if (!data.session) throw new Error('devstack for tests must auto-confirm sign-ups');
   return { supabase, email, password, userId: data.user!.id };
 }
+
+/**
+ * Fixed-window rate limits start a new window at every multiple of the window's length since the epoch.
+ * A test that must see a limit trip waits, when the current window is about to end, so that all its calls
+ * fall inside one window.
+ */
+export async function roomInWindow(windowSeconds: number, neededSeconds: number): Promise<void> {
+  const length = windowSeconds * 1000;
+  const left = length - (Date.now() % length);
+  if (left < neededSeconds * 1000) await new Promise((resolve) => setTimeout(resolve, left + 100));
+}

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startRestStack, type RestStack } from './rest-stack';
+import { startRestStack, type RestStack } from './own-stack';
 
 let rs: RestStack;
 let service: SupabaseClient;

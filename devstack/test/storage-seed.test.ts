@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Devstack } from '../src/devstack';
 import { seedStorage } from '../src/storage/seed';
-import { startOwnStack } from './auth-stack';
+import { startOwnStack } from './own-stack';
 
 let stack: Devstack;
 let seedDir: string;

@@ -3,7 +3,11 @@ import { throttling } from 'lighthouse/core/config/constants.js';
 import { launchPhone } from '../../e2e/browser';
 import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
 
-/** What marks each target screen; override when the markup changes. */
+/**
+ * What marks each target screen; override when the markup changes (BENCH_HOME_SELECTOR,
+ * BENCH_SIGNED_OUT_SELECTOR, BENCH_TAB_SELECTOR). A list counts as shown once it has a child.
+ * BENCH_TIMEOUT_MS bounds the wait; BENCH_WATERFALL=1 prints each run's requests and frames.
+ */
 const SELECTORS = {
   homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"], .z-home__list',
   signedOut: process.env.BENCH_SIGNED_OUT_SELECTOR ?? 'form',
@@ -11,6 +15,8 @@ const SELECTORS = {
 };
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30_000);
 const SPLASH_MS = 3200;
+// Frame gaps come in whole vsyncs: three (50.0 ms) is within "no frame longer than 50 ms", four is not.
+const LONG_FRAME_MS = 51;
 
 /**
  * Lighthouse's "slow 4G" (mobileSlow4G), applied the way its devtools throttling applies it:
@@ -38,8 +44,8 @@ interface ColdRun {
   notes: string[];
 }
 
-interface TabSwitch { visible: number | null; event: number | null }
-interface Scroll { maxFrame: number; longFrames: number; frames: number; distance: number }
+interface TabSwitch { visible: number | null; settled: number | null; event: number | null }
+interface Scroll { maxFrame: number; over50: number; maxLoaf: number; frames: number; distance: number }
 
 declare global {
   interface Window {
@@ -123,32 +129,53 @@ function watchBytes(cdp: CDPSession) {
   };
 }
 
-/** Taps a tab button; the time from the press to the frame after it shows as selected, and the Event Timing duration. */
+/**
+ * Taps a tab button. Reports the time from the press to the frame in which the button shows as
+ * selected, to the last DOM change the press caused (then 100 ms without changes), and the
+ * press's Event Timing duration.
+ */
 async function switchTab(page: Page, index: number): Promise<TabSwitch> {
   const button = page.locator(SELECTORS.tabButton).nth(index);
   await button.scrollIntoViewIfNeeded();
-  const measured = page.evaluate(
-    ({ selector, index }) =>
-      new Promise<number | null>((resolve) => {
+  const before = await page.evaluate(
+    ({ selector, index }) => {
+      const target = document.querySelectorAll(selector)[index];
+      const isSelected = () =>
+        target.getAttribute('aria-selected') === 'true' ||
+        ['tab-selected', 'segment-button-checked', 'selected'].some((name) => target.classList.contains(name));
+      const w = window as unknown as { __tab: Promise<{ visible: number | null; settled: number | null }> };
+      w.__tab = new Promise((resolve) => {
         let pressed: number | null = null;
-        const target = document.querySelectorAll(selector)[index];
-        const selected = () =>
-          target.getAttribute('aria-selected') === 'true' ||
-          ['tab-selected', 'segment-button-checked', 'selected'].some((name) => target.classList.contains(name));
-        document.addEventListener('pointerdown', (e) => (pressed = e.timeStamp), { capture: true, once: true });
+        let visible: number | null = null;
+        let lastChange = 0;
+        const observer = new MutationObserver(() => (lastChange = performance.now()));
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            pressed = e.timeStamp;
+            lastChange = performance.now();
+            observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+          },
+          { capture: true, once: true },
+        );
         const deadline = performance.now() + 5000;
         const poll = (now: number) => {
-          if (pressed !== null && selected()) requestAnimationFrame((painted) => resolve(painted - pressed!));
-          else if (now > deadline) resolve(null);
-          else requestAnimationFrame(poll);
+          if (pressed !== null && visible === null && isSelected()) visible = now;
+          const quiet = pressed !== null && now - lastChange >= 100;
+          if ((visible !== null && quiet) || now > deadline) {
+            observer.disconnect();
+            const settled = quiet && pressed !== null ? lastChange - pressed : null;
+            resolve({ visible: visible === null || pressed === null ? null : visible - pressed, settled });
+          } else requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
-      }),
+      });
+      return performance.now();
+    },
     { selector: SELECTORS.tabButton, index },
   );
-  const before = await page.evaluate(() => performance.now());
   await button.click();
-  const visible = await measured;
+  const { visible, settled } = await page.evaluate(() => (window as unknown as { __tab: Promise<{ visible: number | null; settled: number | null }> }).__tab);
   await page.waitForTimeout(300);
   const event = await page.evaluate(
     (since) => {
@@ -157,7 +184,7 @@ async function switchTab(page: Page, index: number): Promise<TabSwitch> {
     },
     before,
   );
-  return { visible, event };
+  return { visible, settled, event };
 }
 
 /**
@@ -203,8 +230,14 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string>
     return { raf: w.__frames, loaf };
   });
   const distance = (await scrollTop()) - top0;
-  const longest = Math.max(0, ...frames.raf, ...frames.loaf);
-  return { maxFrame: longest, longFrames: frames.loaf.filter((d) => d > 50).length, frames: frames.raf.length, distance };
+  if (process.env.BENCH_WATERFALL === '1') console.log(`  scroll frames (ms): ${frames.raf.map((f) => Math.round(f)).join(' ')}; long animation frames: ${frames.loaf.map(Math.round).join(' ') || 'none'}`);
+  return {
+    maxFrame: Math.max(0, ...frames.raf),
+    over50: frames.raf.filter((d) => d > LONG_FRAME_MS).length,
+    maxLoaf: Math.max(0, ...frames.loaf),
+    frames: frames.raf.length,
+    distance,
+  };
 }
 
 async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
@@ -227,6 +260,8 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
     if (!reached) notes.push(`${selector} not reached within ${TIMEOUT_MS} ms`);
     const quiet = await net.idle();
     if (!quiet) notes.push('network did not go quiet within 20 s of the target');
+    // The first load ends here: tab switches and scrolling below fetch more.
+    const bytes: Bytes = { ...net.bytes, byType: { ...net.bytes.byType } };
 
     const timing = await page.evaluate((entry) => {
       const paint = (name: string) => performance.getEntriesByType('paint').find((p) => p.name === name)?.startTime ?? NaN;
@@ -294,7 +329,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       jsBeforeTargetKib: sized(before),
       jsBeforeTargetFiles: before.map((r) => new URL(r.url).pathname.split('/').pop()!),
       jsAfterTargetKib: sized(after),
-      bytes: net.bytes,
+      bytes,
       tabFirst,
       tabBack,
       scroll,
@@ -348,12 +383,15 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
     const first = results.map((r) => r.tabFirst?.visible);
     const tab = median(first.filter((v): v is number => v != null));
     rows.push(row('tab switch to 2nd tab, press → selected frame (ms)', first, `≤ 100: ${reachedAll ? verdict(tab, 100) : 'home not reached'}`));
+    rows.push(row('  same, press → DOM settled (ms)', results.map((r) => r.tabFirst?.settled)));
     rows.push(row('  same, Event Timing duration (ms)', results.map((r) => r.tabFirst?.event)));
     rows.push(row('tab switch back to home (ms)', results.map((r) => r.tabBack?.visible)));
     const scrolled = results.filter((r) => r.scroll && r.scroll.distance > 0);
     const frame = median(scrolled.map((r) => r.scroll!.maxFrame));
-    rows.push(row('longest frame scrolling home list (ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, 50) : 'list did not scroll'}`));
-    rows.push(row('  frames > 50 ms (long animation frames)', results.map((r) => r.scroll?.longFrames)));
+    rows.push(row('longest frame gap scrolling home list (rAF, ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, LONG_FRAME_MS) : 'list did not scroll'}`));
+    rows.push(row('  frame gaps > 50 ms (of all frames)', results.map((r) => r.scroll?.over50)));
+    rows.push(row('  frames counted', results.map((r) => r.scroll?.frames)));
+    rows.push(row('  longest long-animation-frame (ms, 0 = none over 50)', results.map((r) => r.scroll?.maxLoaf)));
     rows.push(row('  scrolled distance (px)', results.map((r) => r.scroll?.distance)));
   }
   const notes = [...new Set(results.flatMap((r) => r.notes))];

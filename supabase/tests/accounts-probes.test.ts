@@ -56,7 +56,6 @@ beforeAll(async () => {
   ids.ticket = (await ok(victim.supabase.from('support_tickets').insert({ user_id: v, requester_type: 'cliente', category: 'Otro', subject: 'Mi caso privado', description: 'Datos privados de la víctima.' }).select('id').single())).id;
   ids.message = (await ok(victim.supabase.from('support_messages').insert({ ticket_id: ids.ticket, sender_id: v, message: 'Mensaje privado' }).select('id').single())).id;
   await ok(victim.supabase.rpc('check_device_access', { p_device_id: 'victimdevice01', p_platform: 'android' }));
-  await ok(victim.supabase.rpc('record_featured_event', { p_business_id: 'b0000000-0000-4000-8000-000000000003', p_kind: 'vista' }));
   await ok(victim.supabase.rpc('report_attack_attempt', { p_context: 'Registro en la app (cliente)', p_sample: `probe-${v}` }));
   await ok(service.from('orders').insert({ id: ids.order, customer_id: v, type: 'comida', status: 'completado', payment_method: 'efectivo', completed_at: new Date().toISOString() }));
   await ok(victim.supabase.rpc('dismiss_review_prompt', { p_order_id: ids.order }));
@@ -80,6 +79,8 @@ beforeAll(async () => {
   await ok(service.from('business_attribute_relations').insert({ id: ids.relation, business_id: ids.hidden, attribute_id: ids.attribute }));
   await ok(service.from('reviews').insert({ id: ids.review, business_id: ids.hidden, customer_id: v, rating: 2, comment: 'Reseña oculta' }));
   await ok(service.from('featured_placements').insert({ id: ids.placement, business_id: ids.hidden }));
+  // On this suite's own placement: the seeded ones' counters are probed below while other suites count events.
+  await ok(victim.supabase.rpc('record_featured_event', { p_business_id: ids.hidden, p_kind: 'vista' }));
   await ok(service.from('app_banners').insert({ id: ids.banner, title: 'Banner oculto', image_url: '/x.webp', target_type: 'negocio', target_business_id: ids.hidden }));
 
   const hiddenRow = { business_id: ids.hidden };

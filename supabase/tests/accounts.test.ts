@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { anonClient, serviceClient, signedInUser } from '../../devstack/test/clients';
+import { anonClient, roomInWindow, serviceClient, signedInUser } from '../../devstack/test/clients';
 
 const PROFILE = 'id, role, status, full_name, email, preferred_theme, verification_status, verification_notes, is_founder';
 
@@ -161,6 +161,8 @@ describe('device access and attack reports', () => {
     expect(stored).toEqual([{ context: 'Registro en la app (cliente)', sample: marker, user_id: null }]);
 
     const user = await signedInUser({ full_name: 'Atacante Curioso' });
+    // Ten per ten-minute window: all eleven calls must land in one window.
+    await roomInWindow(600, 30);
     let limited: { message: string; hint: string } | null = null;
     for (let i = 0; i < 11 && !limited; i++) {
       const { error } = await user.supabase.rpc('report_attack_attempt', { p_context: 'Registro en la app (cliente)', p_sample: `' or 1=1 -- ${i}` });
@@ -168,7 +170,7 @@ describe('device access and attack reports', () => {
     }
     expect(limited?.message).toContain('rate_limited');
     expect(Number(limited?.hint)).toBeGreaterThan(0);
-  });
+  }, 60_000);
 });
 
 describe('review prompt', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { anonClient, serviceClient, signedInUser } from '../../devstack/test/clients';
+import { anonClient, roomInWindow, serviceClient, signedInUser } from '../../devstack/test/clients';
 
 const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 const COSTENITA = 'b0000000-0000-4000-8000-000000000001';
@@ -329,6 +329,8 @@ describe('search', () => {
 
   it('is rate limited per user with the wait as hint', async () => {
     const user = await signedInUser({ full_name: 'Busca Mucho' });
+    // 60 a minute: all 61 calls must land in one window.
+    await roomInWindow(60, 25);
     let limited: { message: string; hint: string } | null = null;
     for (let i = 0; i < 61 && !limited; i++) {
       const { error } = await user.supabase.rpc('search_catalog', { p_query: 'pan' });
@@ -338,16 +340,20 @@ describe('search', () => {
     const wait = Number(limited?.hint);
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(60);
-  });
+  }, 90_000);
 });
 
 describe('featured counters', () => {
   it('counts views and taps of current placements only', async () => {
-    const before = await ok(service.from('featured_placements').select('view_count, tap_count').eq('business_id', PIZZERIA).single());
-    await ok(customer.supabase.rpc('record_featured_event', { p_business_id: PIZZERIA, p_kind: 'vista' }));
-    await ok(customer.supabase.rpc('record_featured_event', { p_business_id: PIZZERIA, p_kind: 'toque' }));
+    // A placement of this test's own: other suites record events on the seeded ones meanwhile.
+    const featured = randomUUID();
+    await ok(service.from('businesses').insert({ id: featured, status: 'pendiente', category: 'pizzeria', name: 'Destacado de prueba', city_id: ESMERALDAS }));
+    await ok(service.from('featured_placements').insert({ business_id: featured }));
+    const before = await ok(service.from('featured_placements').select('view_count, tap_count').eq('business_id', featured).single());
+    await ok(customer.supabase.rpc('record_featured_event', { p_business_id: featured, p_kind: 'vista' }));
+    await ok(customer.supabase.rpc('record_featured_event', { p_business_id: featured, p_kind: 'toque' }));
     await ok(customer.supabase.rpc('record_featured_event', { p_business_id: 'b0000000-0000-4000-8000-000000000010', p_kind: 'toque' }));
-    const after = await ok(service.from('featured_placements').select('view_count, tap_count').eq('business_id', PIZZERIA).single());
+    const after = await ok(service.from('featured_placements').select('view_count, tap_count').eq('business_id', featured).single());
     expect(after.view_count).toBe(before.view_count + 1);
     expect(after.tap_count).toBe(before.tap_count + 1);
     const expired = await ok(service.from('featured_placements').select('tap_count').eq('business_id', 'b0000000-0000-4000-8000-000000000010').single());

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
-import { serviceClient } from '../../devstack/test/clients';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Devstack } from '../../devstack/src/devstack';
+import { roomInWindow, serviceClient } from '../../devstack/test/clients';
+import { startOwnStack } from '../../devstack/test/own-stack';
 import { customer, failure, ok, uploadPhoto, type Customer } from './orders-kit';
 
 const service = serviceClient();
@@ -60,6 +62,8 @@ describe('wallet', () => {
 
   it('stops coupon guessing with rate_limited and the seconds to wait', async () => {
     const c = await customer();
+    // Six failures per ten-minute window: all seven calls must land in one window.
+    await roomInWindow(600, 30);
     for (let i = 0; i < 6; i++) {
       expect((await failure(c.supabase.rpc('redeem_coupon_code', { p_code: `ADIVINA${i}` }))).message).toContain('coupon_not_found');
     }
@@ -67,7 +71,7 @@ describe('wallet', () => {
     expect(limited.message).toContain('rate_limited');
     expect(Number(limited.hint)).toBeGreaterThan(0);
     expect(Number(limited.hint)).toBeLessThanOrEqual(600);
-  });
+  }, 60_000);
 
   it('takes one debt payment with its receipt and reference, then shows it pending and its review', async () => {
     const c = await customer();
@@ -110,4 +114,42 @@ describe('wallet', () => {
     // Reviewing is staff work only.
     expect((await c.supabase.rpc('review_customer_debt_payment', { p_payment_id: second.id, p_approve: true })).error).not.toBeNull();
   });
+});
+
+describe('failed coupon guesses', () => {
+  // A database of its own, so no other suite's customers hold guess slots.
+  let stack: Devstack;
+  beforeAll(async () => {
+    stack = await startOwnStack();
+  }, 60_000);
+  afterAll(async () => {
+    await stack?.close();
+  });
+
+  /** coupon_guesses for each user in turn, in one call. */
+  async function guesses(users: string[], bump: boolean): Promise<number[]> {
+    const result = await stack.engine.admin((sql) => sql.query<{ n: number }>(
+      `select public.coupon_guesses(u::uuid, 600, $2) as n from unnest($1::text[]) with ordinality as t (u, i) order by i`,
+      [users, bump],
+    ));
+    return result.rows.map((r) => r.n);
+  }
+
+  it('counts each customer apart, even with more guessing customers than buckets', async () => {
+    await roomInWindow(600, 30);
+    const users = Array.from({ length: 257 }, () => randomUUID());
+    const first = users.slice(0, 200);
+    expect(await guesses(first, true)).toEqual(first.map(() => 1));
+    // A customer who has not guessed sees none of the others' failures.
+    expect(await guesses([users[200]], false)).toEqual([0]);
+    expect(await guesses(users.slice(200, 256), true)).toEqual(users.slice(200, 256).map(() => 1));
+    expect(await guesses([users[0], users[0]], true)).toEqual([2, 3]);
+    expect(await guesses(users.slice(0, 256), false)).toEqual([3, ...users.slice(1, 256).map(() => 1)]);
+
+    // With every slot held this window, one more customer is still counted.
+    const [extra] = await guesses([users[256]], true);
+    expect(extra).toBeGreaterThanOrEqual(1);
+    expect(await guesses([users[256]], false)).toEqual([extra]);
+    expect(await guesses([users[256]], true)).toEqual([extra + 1]);
+  }, 60_000);
 });

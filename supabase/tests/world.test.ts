@@ -15,6 +15,7 @@ afterAll(async () => {
 });
 
 describe('world simulator', () => {
+  // A whole delivery step by step: on PGlite, alongside the other suites, about half the default limit.
   it('takes a food order from pendiente to completado with offers, positions and chat', async () => {
     const c = await customer();
     const { params } = await foodOrder(c.supabase, shop, [{ menu_item_id: shop.soda, quantity: 2 }]);
@@ -60,7 +61,7 @@ describe('world simulator', () => {
     const messages = await ok(c.supabase.from('order_messages').select('sender_id, channel').eq('order_id', order.id)) as
       { sender_id: string; channel: string }[];
     expect(messages.filter((m) => m.sender_id !== c.userId).map((m) => m.channel).sort()).toEqual(['cliente_negocio', 'cliente_repartidor']);
-  });
+  }, 90_000);
 
   it('carries a parcel on its own when the customer picks no offer and closes it without confirmation', async () => {
     const c = await customer();

@@ -28,7 +28,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [morph, setMorph] = useState<MorphState>('idle');
+  const [morph, setMorphState] = useState<MorphState>('idle');
   const [fields, setFields] = useState<SignInFields>({ name: '', email: '', password: '' });
   const [passwordFocused, setPasswordFocused] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -39,7 +39,10 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
   const failedInput = useRef<string | null>(null);
   const busyRef = useRef(false);
   const morphRef = useRef<MorphState>('idle');
-  morphRef.current = morph;
+  const setMorph = useCallback((next: MorphState) => {
+    morphRef.current = next;
+    setMorphState(next);
+  }, []);
 
   const cancelErrorTimer = () => {
     if (errorTimer.current) clearTimeout(errorTimer.current);
@@ -62,7 +65,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
       errorTimer.current = null;
       if (shown.current) setMorph('idle');
     }, ERROR_STATE_MS);
-  }, []);
+  }, [setMorph]);
 
   const change = (key: keyof SignInFields, value: string) => {
     const next = { ...fields, [key]: value };
@@ -104,7 +107,6 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
     busyRef.current = true;
     setBusy(true);
     setMorph('loading');
-    morphRef.current = 'loading';
     try {
       if (mode === 'reset') {
         await sendResetLink(current.email);
@@ -122,13 +124,11 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
         await signIn(current.email, current.password);
         if (shown.current) {
           setMorph('success');
-          morphRef.current = 'success';
         }
       }
     } catch (failure) {
       if (shown.current) {
         fail(current);
-        morphRef.current = 'error';
       }
       showMessage(isAuthError(failure) ? friendlyError(failure, { fallback: tr('No pudimos entrar. Revisa tus datos.') }) : friendlyError(failure));
     } finally {

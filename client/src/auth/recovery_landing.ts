@@ -6,7 +6,12 @@ export const RECOVERY_MARK = 'recuperar';
 /** Whether the browser's pending PKCE exchange was started by a password-reset request. */
 function webVerifierIsRecovery(): boolean {
   try {
-    return Object.keys(localStorage).some((key) => key.endsWith('-auth-token-code-verifier') && (localStorage.getItem(key) ?? '').endsWith('/recovery'));
+    return Object.keys(localStorage).some((key) => {
+      if (!key.endsWith('-auth-token-code-verifier')) return false;
+      const stored = localStorage.getItem(key) ?? '';
+      const verifier: unknown = stored.startsWith('"') ? JSON.parse(stored) : stored;
+      return typeof verifier === 'string' && verifier.endsWith('/recovery');
+    });
   } catch {
     return false;
   }

@@ -90,6 +90,13 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
     if (active) void load();
   }, [active, load]);
 
+  // The chosen category's chip starts in view, however far along the row it is.
+  const chipRow = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const pressed = chipRow.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (pressed && chipRow.current) chipRow.current.scrollLeft = Math.max(0, pressed.offsetLeft - 16);
+  }, [loading, error]);
+
   const visible = filterBusinessList(reachableBusinesses(loaded.businesses), {
     onlyFavorites: favoritesOnly,
     favorites: loaded.favorites,
@@ -142,7 +149,7 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
                 />
               </label>
               {onlyFavorites ? null : (
-                <div className="z-chips" role="group" aria-label={tr('Categorías')}>
+                <div ref={chipRow} className="z-chips" role="group" aria-label={tr('Categorías')}>
                   <button
                     type="button"
                     className="z-chip"

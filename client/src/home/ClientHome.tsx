@@ -28,7 +28,9 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const shown = useRef(true);
   const where = useRef(location.pathname);
-  where.current = location.pathname;
+  useEffect(() => {
+    where.current = location.pathname;
+  }, [location.pathname]);
 
   const showTab = useCallback((index: number, withReloads: boolean) => {
     setTabs((current) => (withReloads ? selectTabState(current, index) : { ...current, tab: index }));
@@ -54,7 +56,9 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   }, [profile.id, router, showTab]);
 
   const openLatest = useRef(openNotification);
-  openLatest.current = openNotification;
+  useEffect(() => {
+    openLatest.current = openNotification;
+  }, [openNotification]);
 
   useEffect(() => {
     shown.current = true;

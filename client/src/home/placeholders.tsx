@@ -71,7 +71,6 @@ export function FavoritesPlaceholder({ profile }: TabScreenProps) {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
-    setState({ loading: true, count: 0, error: null });
     ZumbraBackend.client
       .from('favorites')
       .select('business_id')
@@ -91,7 +90,13 @@ export function FavoritesPlaceholder({ profile }: TabScreenProps) {
       {state.loading ? (
         <LoadingView />
       ) : state.error ? (
-        <ErrorView message={state.error} onRetry={() => setAttempt((n) => n + 1)} />
+        <ErrorView
+          message={state.error}
+          onRetry={() => {
+            setState({ loading: true, count: 0, error: null });
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : (
         <div data-testid="favorites-count" data-count={state.count}>
           <EmptyState

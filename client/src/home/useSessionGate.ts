@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadProfile } from '@zumbra/core/auth/profile';
+import { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
 import { DeviceAccess } from '@zumbra/core/device_access/index';
@@ -33,7 +33,7 @@ export function useSessionGate(role: string, splashMs: number) {
     const current = () => open.current && generation.current === g && ZumbraBackend.userId === user;
     try {
       const client = ZumbraBackend.client;
-      const profile = await loadProfile(client, user);
+      const profile = await ZumbraProfile.load();
       if (!current()) return;
       if (profile) {
         const allowed = await DeviceAccess.allowed(client);
@@ -77,8 +77,9 @@ export function useSessionGate(role: string, splashMs: number) {
     const splash = setTimeout(() => update({ splashDone: true }), Math.max(0, splashMs - (performance.now() - splashShownAt())));
 
     // Session events run refresh outside the auth client's own callback, which must not call it back.
-    const { data } = ZumbraBackend.client.auth.onAuthStateChange(() => {
-      setTimeout(() => void refresh(), 0);
+    // The replay of the current session on subscribing is not a change: the refresh below covers it.
+    const { data } = ZumbraBackend.client.auth.onAuthStateChange((event) => {
+      if (event !== 'INITIAL_SESSION') setTimeout(() => void refresh(), 0);
     });
 
     const offMessages = ZumbraPush.foregroundMessages((message) => {

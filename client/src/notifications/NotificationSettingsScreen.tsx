@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -19,32 +19,36 @@ import './notifications.css';
 
 type Loaded = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; values: NotificationPreferences };
 
+async function readPreferences(): Promise<NotificationPreferences> {
+  const userId = ZumbraBackend.userId;
+  if (!userId) throw new Error('not signed in');
+  return loadNotificationPreferences(ZumbraBackend.client, userId);
+}
+
 /** Which kinds of notification the user wants; each switch saves at once. */
 export function NotificationSettingsScreen() {
   const [state, setState] = useState<Loaded>({ status: 'loading' });
-  const generation = useRef(0);
   const shown = useRef(true);
 
-  const load = useCallback(async () => {
-    const g = ++generation.current;
-    setState({ status: 'loading' });
-    try {
-      const userId = ZumbraBackend.userId;
-      if (!userId) throw new Error('not signed in');
-      const values = await loadNotificationPreferences(ZumbraBackend.client, userId);
-      if (shown.current && g === generation.current) setState({ status: 'ready', values });
-    } catch (failure) {
-      if (shown.current && g === generation.current) setState({ status: 'failed', message: friendlyError(failure) });
-    }
-  }, []);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     shown.current = true;
-    void load();
+    let current = true;
+    readPreferences().then(
+      (values) => current && setState({ status: 'ready', values }),
+      (failure: unknown) => current && setState({ status: 'failed', message: friendlyError(failure) }),
+    );
     return () => {
+      current = false;
       shown.current = false;
     };
-  }, [load]);
+  }, [attempt]);
+
+  const retry = () => {
+    setState({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   const change = async (key: NotificationKey, value: boolean) => {
     if (state.status !== 'ready' || state.values[key] === value) return;
@@ -76,7 +80,7 @@ export function NotificationSettingsScreen() {
         {state.status === 'loading' ? (
           <LoadingView />
         ) : state.status === 'failed' ? (
-          <ErrorView message={state.message} onRetry={() => void load()} />
+          <ErrorView message={state.message} onRetry={retry} />
         ) : (
           <div className="notify__inner">
             <PushStatusNotice />

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { ZumbraBackend } from '../backend/index';
 
 /** The signed-in user's `users` row, as the gate and the home read it. */
 export class ZumbraProfile {
@@ -27,6 +28,12 @@ export class ZumbraProfile {
       text(row.preferred_theme) ?? 'sistema',
       row.is_founder === true,
     );
+  }
+
+  /** The signed-in user's row, or none without a user or a row. Failures propagate. */
+  static load(): Promise<ZumbraProfile | null> {
+    const userId = ZumbraBackend.userId;
+    return userId ? loadProfile(ZumbraBackend.client, userId) : Promise.resolve(null);
   }
 
   /** The first word of the name; else the e-mail before "@"; else "". */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../i18n/index';
 import { mascotUrl } from '../widgets/assets';
 import { useAnimationsOff } from '../theme_controller/ThemeScope';
@@ -16,15 +16,16 @@ export function BrandSplash({ message }: { message: string }) {
   const animationsOff = useAnimationsOff();
   // The document's own splash may already be riding: continue its clocks and its picture.
   const [boot] = useState(adoptBootSplash);
-  const clocks = useRef<{ enterStart: number | null; loopOrigin: number }>(
-    boot ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin } : { enterStart: null, loopOrigin: performance.now() },
-  );
+  const clocks = useRef<{ enterStart: number | null; loopOrigin: number } | null>(null);
 
-  useEffect(() => {
+  // Painted before the browser shows the first frame, so nothing appears out of place.
+  useLayoutEffect(() => {
     const element = root.current;
     const nodes = element && findSplashNodes(element);
-    const state = clocks.current;
     if (!element || !nodes) return;
+    const state = (clocks.current ??= boot
+      ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin }
+      : { enterStart: null, loopOrigin: performance.now() });
     const width = () => element.clientWidth || window.innerWidth;
 
     if (animationsOff) {
@@ -56,7 +57,7 @@ export function BrandSplash({ message }: { message: string }) {
       cancelAnimationFrame(firstFrame);
       if (delay) clearTimeout(delay);
     };
-  }, [animationsOff]);
+  }, [animationsOff, boot]);
 
   return (
     <div ref={root} className="z-splash" role="status" aria-live="polite" aria-label={tr('Abriendo Zumbra')}>

@@ -37,3 +37,11 @@ describe('fly-to-cart path', () => {
     [1, 1],
   ])('the cart pulse at %d scales by %d', (u, scale) => expect(bumpScale(u)).toBeCloseTo(scale, 9));
 });
+
+describe('fly-to-cart with motion reduced', () => {
+  it('shows nothing and completes at once', async () => {
+    const { flyToCart } = await import('./flyToCart');
+    const layer = { appendChild: () => { throw new Error('nothing may be drawn'); } } as unknown as HTMLElement;
+    await expect(flyToCart(centred(0, 0), null, null, { reduced: true, layer })).resolves.toBeUndefined();
+  });
+});
