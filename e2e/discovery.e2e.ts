@@ -326,6 +326,43 @@ describe('business screen', () => {
     await context.close();
   });
 
+  test('section chips jump to their section and follow the scroll; fewer animations skip the flight', async () => {
+    const { context, page } = await phone(`negocio/${ID(1)}`);
+    const chips = page.getByRole('group', { name: 'Secciones' });
+    const chip = (name: string) => chips.getByRole('button', { name });
+    await eventually(() => chip('Bebidas').isVisible()).toBe(true);
+    const scrollTop = () => page.getByTestId('business-scroller').evaluate((element) => element.scrollTop);
+    await chip('Bebidas').click();
+    await eventually(() => chip('Bebidas').getAttribute('aria-pressed')).toBe('true');
+    await eventually(scrollTop).toBeGreaterThan(300);
+    await page.waitForTimeout(500); // the jump takes 420 ms
+    await page.getByTestId('business-scroller').evaluate((element) => element.scrollTo({ top: 0 }));
+    await eventually(() => chip('Encebollados').getAttribute('aria-pressed')).toBe('true');
+
+    // With motion, adding flies a disc to the cart; with fewer animations nothing flies.
+    const flights: number[] = [];
+    await page.exposeFunction('flightSeen', () => flights.push(1));
+    await page.evaluate(() =>
+      new MutationObserver(() => document.querySelector('.z-flight') && (window as unknown as { flightSeen: () => void }).flightSeen()).observe(document.body, { childList: true }),
+    );
+    await page.getByRole('button', { name: 'Agregar Agua sin gas' }).click();
+    await eventually(() => flights.length).toBeGreaterThan(0);
+    await context.close();
+
+    const still = await phone(`negocio/${ID(1)}`, '?quieto=1');
+    const seen: number[] = [];
+    await still.page.exposeFunction('flightSeen', () => seen.push(1));
+    await eventually(() => still.page.getByRole('button', { name: 'Agregar Agua sin gas' }).isEnabled()).toBe(true);
+    await still.page.evaluate(() =>
+      new MutationObserver(() => document.querySelector('.z-flight') && (window as unknown as { flightSeen: () => void }).flightSeen()).observe(document.body, { childList: true }),
+    );
+    await still.page.getByRole('button', { name: 'Agregar Agua sin gas' }).click();
+    await eventually(() => still.page.getByTestId('cart-bar').textContent()).toBe('Ver pedido · 1 · $0,75');
+    await still.page.waitForTimeout(700);
+    expect(seen).toEqual([]);
+    await still.context.close();
+  });
+
   test('tabs: information, photos with the viewer, and reviews', async () => {
     const { context, page } = await phone(`negocio/${ID(1)}`);
     await eventually(() => page.getByRole('tab', { name: 'Reseñas · 4' }).isVisible()).toBe(true);
@@ -366,6 +403,43 @@ describe('business screen', () => {
     await eventually(favorites).not.toContain(ID(2));
     await page.reload();
     await eventually(() => page.getByRole('button', { name: 'Guardar en favoritos' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('home actions', () => {
+  test('a star of the review card opens the order’s rating, and "Ahora no" dismisses the card', async () => {
+    const { context, page, requests } = await phone();
+    const card = page.getByRole('region', { name: /¿Cómo estuvo tu pedido #\d+\?/ });
+    await eventually(() => card.isVisible()).toBe(true);
+    await card.getByTestId('calificar-4').click();
+    await eventually(() => page.getByTestId('elsewhere').textContent()).toMatch(/^\/pedido\/[0-9a-f-]{36}$/);
+    const input = JSON.parse((await page.getByTestId('elsewhere-input').textContent()) ?? 'null') as Record<string, unknown>;
+    expect(input).toMatchObject({ openRating: true, initialStars: 4 });
+    expect(page.url()).toContain(String(input.orderId));
+    await page.goBack(); // the system back
+    await page.waitForTimeout(500);
+    await eventually(() => card.isVisible()).toBe(true); // the home reloaded, the prompt is still pending
+
+    await card.getByRole('button', { name: 'Ahora no' }).click();
+    await eventually(() => card.count()).toBe(0);
+    const dismissed = rpcCalls(requests, 'dismiss_review_prompt');
+    expect(dismissed).toHaveLength(1);
+    expect(String(dismissed[0].p_order_id)).toMatch(/^[0-9a-f-]{36}$/);
+    await page.reload();
+    await eventually(() => page.getByTestId('banner-track').isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await card.count()).toBe(0);
+    await context.close();
+  });
+
+  test('an order in progress opens its tracking', async () => {
+    const { context, page } = await phone();
+    const order = page.getByRole('button', { name: /^Pedido #\d+/ }).first();
+    await eventually(() => order.isVisible()).toBe(true);
+    await order.click();
+    await eventually(() => page.getByTestId('elsewhere').textContent()).toMatch(/^\/pedido\//);
+    expect(JSON.parse((await page.getByTestId('elsewhere-input').textContent()) ?? 'null')).toMatchObject({ openRating: false });
     await context.close();
   });
 });

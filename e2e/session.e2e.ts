@@ -188,6 +188,18 @@ describe('the way in', () => {
     }
   });
 
+  test('returning to the foreground re-reads the account: paused meanwhile, the refusal shows', async () => {
+    const email = uniqueEmail('pausa');
+    const { page, context } = await phone();
+    await openSignIn(page);
+    await signUpThroughUi(page, 'Rosa Pausa', email);
+    await page.locator('.home__tabs').waitFor();
+    await admin(`/rest/v1/users?email=eq.${encodeURIComponent(email)}`, { method: 'PATCH', body: JSON.stringify({ status: 'pausado' }) });
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.getByText('Tu cuenta está pausada').waitFor();
+    await context.close();
+  });
+
   test('a session without its users row shows the failure view, not sign-in', async () => {
     const email = uniqueEmail('sinfila');
     const { page, context } = await phone();
@@ -349,7 +361,7 @@ describe('the home shell', () => {
     await page.getByRole('button', { name: 'Notificaciones' }).click();
     await page.locator('ion-toggle[data-key=push_enabled]').waitFor();
     await send({ screen: 'pedido', order_id: ORDER_ID }, 'Tu pedido va en camino');
-    await page.locator('ion-toast button', { hasText: 'Ver' }).click();
+    await page.locator('ion-toast', { hasText: 'Tu pedido va en camino' }).locator('button', { hasText: 'Ver' }).click();
     await page.locator(`[data-testid=tracking][data-order-id="${ORDER_ID}"]`).waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('.home__tab.is-active').textContent()).toContain('Pedidos');
@@ -378,6 +390,7 @@ describe('the home shell', () => {
     expect(await toggle('delivery_updates').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
     await toggle('push_enabled').click();
     await expect.poll(() => toggle('delivery_updates').evaluate((t) => (t as HTMLIonToggleElement).disabled)).toBe(true);
+    await page.waitForTimeout(300);
     await screenshot(page, 'session-notification-settings');
     await expect
       .poll(async () => (await admin(`/rest/v1/notification_preferences?user_id=eq.${CUSTOMER.id}&select=push_enabled,delivery_updates,promotion_notifications`)) as unknown[])

@@ -191,7 +191,8 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
       </IonContent>
     </>
   );
-  return asTab ? screen : <IonPage>{screen}</IonPage>;
+  // In the shell a plain ion-page box lays the header over the content, as a page would.
+  return asTab ? <div className="ion-page">{screen}</div> : <IonPage>{screen}</IonPage>;
 }
 
 /** The list as a pushed screen, with the input its opener parked. */

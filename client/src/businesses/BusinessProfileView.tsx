@@ -65,6 +65,7 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [stuck, setStuck] = useState(false);
   const jumping = useRef(false);
+  const userScrolled = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
   const pinned = useRef<HTMLDivElement>(null);
   const chipRow = useRef<HTMLDivElement>(null);
@@ -111,8 +112,9 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
     const blockOffset = block.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     setActiveSection(index);
     jumping.current = true;
+    userScrolled.current = false;
     const target = jumpOffset(blockOffset, HEADER_BAR + TAB_ROW + 56, element.scrollHeight - element.clientHeight);
-    await animateScroll(element, 'y', target, reduced ? 0 : JUMP_MS);
+    await animateScroll(element, 'y', target, reduced ? 0 : JUMP_MS, () => userScrolled.current);
     jumping.current = false;
   };
 
@@ -154,7 +156,14 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
         </strong>
         <div className="z-bpage__bar-actions">{props.actions}</div>
       </div>
-      <div ref={scroller} className="z-bpage__scroller" onScroll={trackSection} data-testid="business-scroller">
+      <div
+        ref={scroller}
+        className="z-bpage__scroller"
+        onScroll={trackSection}
+        onTouchStart={() => (userScrolled.current = true)}
+        onWheel={() => (userScrolled.current = true)}
+        data-testid="business-scroller"
+      >
         <Cover url={props.coverPhotoUrl} closed={props.closed} />
         <div className="z-bpage__head">
           <BusinessIdentity {...props.identity} />

@@ -14,7 +14,12 @@ export async function readBusinesses(): Promise<PublicBusiness[]> {
     .order('is_business_of_month', DESCENDING)
     .order('rating', DESCENDING);
   if (error) throw error;
-  return rows(data).map(PublicBusiness.fromRow);
+  // A row without a name is invalid: the read fails here rather than the screen when drawing it.
+  return rows(data).map((row) => {
+    const business = PublicBusiness.fromRow(row);
+    void business.name;
+    return business;
+  });
 }
 
 /** Active categories in display order, labels translated as they load. */

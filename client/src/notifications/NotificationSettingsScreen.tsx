@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { friendlyError } from '@zumbra/core/errors/index';
@@ -84,26 +84,26 @@ export function NotificationSettingsScreen() {
         ) : (
           <div className="notify__inner">
             <PushStatusNotice />
-            <IonList className="notify__list" lines="full">
+            <div className="notify__list">
               {NOTIFICATION_OPTIONS.map((option) => {
                 const enabled = optionEnabled(option.key, state.values);
                 return (
-                  <IonItem key={option.key} disabled={!enabled}>
+                  <div key={option.key} className={`notify__row ${enabled ? '' : 'is-disabled'}`}>
                     <IonToggle
                       checked={state.values[option.key]}
                       disabled={!enabled}
                       data-key={option.key}
+                      justify="space-between"
+                      labelPlacement="start"
                       onIonChange={(e) => void change(option.key, e.detail.checked)}
                     >
-                      <IonLabel>
-                        <h2 className="notify__title">{tr(option.title)}</h2>
-                        <p className="notify__text">{tr(option.description)}</p>
-                      </IonLabel>
+                      <span className="notify__title">{tr(option.title)}</span>
+                      <span className="notify__text">{tr(option.description)}</span>
                     </IonToggle>
-                  </IonItem>
+                  </div>
                 );
               })}
-            </IonList>
+            </div>
           </div>
         )}
       </IonContent>

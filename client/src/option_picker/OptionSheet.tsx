@@ -17,7 +17,6 @@ export function OptionSheet({ product, onChosen }: OptionSheetProps) {
   const button = selection.addButton;
   return (
     <div className="z-options">
-      <span className="z-options__handle" aria-hidden="true" />
       <h2 className="z-options__title">{product.name}</h2>
       <div className="z-options__body">
         {product.groups.map((group) => {

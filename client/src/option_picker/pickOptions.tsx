@@ -29,6 +29,10 @@ export function usePickOptions(): (product: MenuProduct) => Promise<ProductOptio
         chosen.current = null;
         present({
           cssClass: 'z-option-sheet',
+          // A sheet as tall as its content (the CSS caps it at 85 %), dragged down to close.
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          handle: true,
           onDidDismiss: () => {
             resolve(chosen.current);
             pending.current = { product: null, resolve: () => undefined };

@@ -35,6 +35,15 @@ export async function openPglite(dataDir: string | null): Promise<Engine> {
       const unlisten = await db.listen(channel, onPayload);
       return async () => unlisten();
     },
-    close: () => db.close(),
+    // PGlite's close ends its Emscripten runtime, which writes process.exitCode = 0 and would hide the
+    // host's own failure (a failed test run, say); keep whatever the host had set.
+    close: async () => {
+      const exitCode = process.exitCode;
+      try {
+        await db.close();
+      } finally {
+        process.exitCode = exitCode;
+      }
+    },
   };
 }

@@ -25,11 +25,12 @@ const still = params.get('quieto') === '1';
 
 /** Stands in for screens that are not part of this bench, so openers still see them close. */
 function Elsewhere() {
-  useScreenRequest<unknown, never>(null);
+  const { input } = useScreenRequest<unknown, never>(null);
   return (
     <IonPage>
       <IonContent className="ion-padding">
         <p data-testid="elsewhere">{location.pathname}</p>
+        <pre data-testid="elsewhere-input">{JSON.stringify(input)}</pre>
       </IonContent>
     </IonPage>
   );

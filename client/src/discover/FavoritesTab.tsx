@@ -1,0 +1,7 @@
+import type { TabScreenProps } from '../home/tab_props';
+import { BusinessListScreen } from '../businesses/BusinessListScreen';
+
+/** The "Favoritos" tab: the business list in favourites mode, reloaded each time the tab is entered. */
+export default function FavoritesTab({ active }: TabScreenProps) {
+  return <BusinessListScreen category={null} onlyFavorites title="Favoritos" active={active} asTab />;
+}
