@@ -377,6 +377,51 @@ describe('the home shell', () => {
     await context.close();
   });
 
+  test('a message that comes while the app is hidden shows a system notification, and opening it opens the order', async () => {
+    // The page's notifications are recorded so the test can open one as the user would.
+    const { page, context } = await phone((c) =>
+      c.addInitScript(() => {
+        const shown: Array<{ title: string; onclick: (() => void) | null }> = [];
+        (window as unknown as { shown: typeof shown }).shown = shown;
+        class RecordedNotification {
+          static permission = 'granted';
+          static requestPermission = async () => 'granted';
+          onclick: (() => void) | null = null;
+          constructor(readonly title: string) {
+            shown.push(this);
+          }
+          close() {}
+        }
+        (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
+      }),
+    );
+    await openSignIn(page);
+    await signIn(page, CUSTOMER.email);
+    await page.locator('.home__tabs').waitFor();
+    const token = await page.evaluate(async () => {
+      for (;;) {
+        const t = localStorage.getItem('CapacitorStorage.zumbra-push-web');
+        if (t) return t;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    });
+    await expect.poll(async () => ((await admin(`/rest/v1/device_tokens?token=eq.${token}&select=user_id`)) as unknown[]).length, { timeout: 15000 }).toBe(1);
+
+    await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }));
+    await admin('/push/v1/send', {
+      method: 'POST',
+      body: JSON.stringify({ user_id: CUSTOMER.id, title: 'Tu pedido va en camino', body: null, data: { screen: 'pedido', order_id: ORDER_ID, user_id: CUSTOMER.id } }),
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shown: Array<{ title: string }> }).shown.map((n) => n.title))).toEqual(['Tu pedido va en camino']);
+    expect(await toast(page).count()).toBe(0);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      (window as unknown as { shown: Array<{ onclick: () => void }> }).shown[0].onclick();
+    });
+    await page.locator(`[data-testid=tracking][data-order-id="${ORDER_ID}"]`).waitFor();
+    await context.close();
+  });
+
   test('notification settings save each switch and grey out the others when push is off', async () => {
     const { page, context } = await phone();
     await openSignIn(page);
