@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['core/src/**/*.test.ts', 'client/src/**/*.test.ts', 'devstack/src/**/*.test.ts'],
+          setupFiles: ['core/test/setup-i18n.ts'],
         },
       },
       {
@@ -27,7 +28,7 @@ export default defineConfig({
           name: 'component',
           environment: 'jsdom',
           include: ['core/src/**/*.test.tsx', 'client/src/**/*.test.tsx'],
-          setupFiles: ['core/test/setup-dom.ts'],
+          setupFiles: ['core/test/setup-i18n.ts', 'core/test/setup-dom.ts'],
         },
       },
       {

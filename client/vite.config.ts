@@ -36,7 +36,11 @@ export default defineConfig(({ mode, command }) => {
         treeshake: {
           // Ionic's component modules only define custom elements when called; without this every
           // component lands in the first chunk.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/[\\/]core[\\/]src[\\/]i18n[\\/]dictionary\.ts$/.test(id),
+          // Ionic React builds a few wrappers (navigation, tab bar, page…) with unannotated factory
+          // calls; they are pure, and marking them so drops the ones the app never renders.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },

@@ -2,7 +2,8 @@
  * The core's root entry: plain logic only, safe to import in Node (no CSS, DOM or device access at
  * load). React pieces live under their own paths, e.g. '@zumbra/core/widgets'.
  */
-export { tr, appLanguage, isEnglish, rememberLanguage, restoreLanguage, dictionary } from './i18n/index';
+export { tr, appLanguage, isEnglish, rememberLanguage, restoreLanguage, loadDictionary } from './i18n/index';
+export { dictionary } from './i18n/dictionary';
 export { friendlyError } from './errors/index';
 export {
   formatMoney,

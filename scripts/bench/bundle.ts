@@ -1,12 +1,14 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dist = join(import.meta.dirname, '..', '..', 'client', 'dist');
+// `npm run bench -- bundle --dist DIR` measures another build than client/dist.
+const distFlag = process.argv.indexOf('--dist');
+const dist = distFlag >= 0 && process.argv[distFlag + 1] ? resolve(process.argv[distFlag + 1]) : join(import.meta.dirname, '..', '..', 'client', 'dist');
 
 /** JavaScript the first screen loads: the entry script and its static imports, as the built index.html names them. */
 export async function bundleFigures() {
-  if (!existsSync(join(dist, 'index.html'))) return [{ note: 'no build in client/dist: run npm start or npm run build first' }];
+  if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}: run npm start or npm run build first` }];
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
   const files = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));

@@ -1,6 +1,6 @@
 import { benchDevstack } from './devstack';
 
-const only = process.argv.slice(2);
+const only = process.argv.slice(2).filter((arg, i, all) => arg !== '--dist' && all[i - 1] !== '--dist');
 const wants = (part: string) => only.length === 0 || only.includes(part);
 
 function table(rows: readonly object[]) {
@@ -24,7 +24,7 @@ if (wants('devstack')) {
 if (wants('tr')) {
   const { benchTr } = await import('../../core/src/i18n/bench');
   console.log('\n# tr throughput (calls per second)');
-  table([benchTr()]);
+  table([await benchTr()]);
 }
 
 if (wants('bundle')) {

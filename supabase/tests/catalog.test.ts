@@ -330,7 +330,7 @@ describe('search', () => {
   it('is rate limited per user with the wait as hint', async () => {
     const user = await signedInUser({ full_name: 'Busca Mucho' });
     // 60 a minute: all 61 calls must land in one window.
-    await roomInWindow(60, 25);
+    await roomInWindow(60, 15);
     let limited: { message: string; hint: string } | null = null;
     for (let i = 0; i < 61 && !limited; i++) {
       const { error } = await user.supabase.rpc('search_catalog', { p_query: 'pan' });

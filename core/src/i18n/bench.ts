@@ -1,6 +1,7 @@
 import { appLanguage } from './language';
 import { createPatternTranslator } from './patterns';
 import { dictionaryEntries } from './dictionary';
+import { loadDictionary } from './english';
 import { tr } from './tr';
 
 /**
@@ -32,7 +33,8 @@ function rate(run: (i: number) => unknown, minMs = 200): number {
   return Math.round((calls / elapsed) * 1000);
 }
 
-export function benchTr(): TrBenchResult {
+export async function benchTr(): Promise<TrBenchResult> {
+  await loadDictionary();
   const before = appLanguage.get();
   appLanguage.set('en');
   try {

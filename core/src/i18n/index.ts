@@ -11,6 +11,7 @@ export {
   type LanguageCode,
 } from './language';
 export { dictionary, dictionaryEntries } from './dictionary';
+export { loadDictionary } from './english';
 export { fillPlaceholders, tr, type TranslationArgs } from './tr';
 export { PATTERN_CACHE_LIMIT } from './patterns';
 export {

@@ -1,5 +1,6 @@
 import { createObservable, type Observable } from '../state/observable';
 import { readPreference, writePreference } from '../platform/preferences';
+import { loadDictionary, loadedDictionary } from './english';
 
 /** The two languages of the program; Spanish is the one texts are written in. */
 export type LanguageCode = 'es' | 'en';
@@ -43,19 +44,35 @@ export function isEnglish(): boolean {
   return appLanguage.get() === 'en';
 }
 
-/** At start, take the stored choice when it is "es" or "en"; any failure keeps the default. */
+/**
+ * English texts are fetched before the language turns English (once loaded, the switch is
+ * immediate); a failed fetch leaves Spanish texts.
+ */
+async function englishReady(code: LanguageCode): Promise<void> {
+  if (code === 'en' && !loadedDictionary()) await loadDictionary().catch(() => undefined);
+}
+
+/**
+ * At start, take the stored choice when it is "es" or "en"; any failure keeps the default.
+ * Resolves once the English texts are in when the language is English.
+ */
 export async function restoreLanguage(): Promise<void> {
   try {
     const stored = await readPreference(LANGUAGE_PREFERENCE_KEY);
-    if (isLanguageCode(stored)) appLanguage.set(stored);
+    if (isLanguageCode(stored)) {
+      await englishReady(stored);
+      appLanguage.set(stored);
+    }
   } catch {
     // The device default stays.
   }
+  await englishReady(appLanguage.get());
 }
 
-/** Switches at once (screens redraw), then store; a storage failure is ignored. */
+/** Switches (screens redraw) as soon as the texts are in, then store; a storage failure is ignored. */
 export async function rememberLanguage(code: LanguageCode): Promise<void> {
   if (!isLanguageCode(code)) return;
+  if (code === 'en' && !loadedDictionary()) await englishReady(code);
   appLanguage.set(code);
   try {
     await writePreference(LANGUAGE_PREFERENCE_KEY, code);

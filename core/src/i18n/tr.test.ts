@@ -122,6 +122,7 @@ describe('the pattern list is built at the first English miss', () => {
     vi.resetModules();
     const fresh = await import('./tr');
     const { appLanguage: language } = await import('./language');
+    await (await import('./english')).loadDictionary();
     language.set('es');
     fresh.tr('Pedido #5');
     language.set('en');

@@ -1,4 +1,4 @@
-import { dictionary, dictionaryEntries } from './dictionary';
+import { loadedDictionary } from './english';
 import { appLanguage } from './language';
 import { createPatternTranslator } from './patterns';
 
@@ -7,8 +7,15 @@ export type TranslationArgs = readonly unknown[];
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 
-/** The process-wide pattern list and cache: built at the first English miss, kept for the run. */
-export const dictionaryPatterns = createPatternTranslator(dictionaryEntries);
+const loadedEntries: Iterable<readonly [string, string]> = {
+  [Symbol.iterator]: () => (loadedDictionary()?.dictionaryEntries ?? []).values(),
+};
+
+/**
+ * The process-wide pattern list and cache: built at the first English miss once the dictionary is
+ * loaded, kept for the run.
+ */
+export const dictionaryPatterns = createPatternTranslator(loadedEntries);
 
 function textForm(value: unknown): string | null {
   if (value === null || value === undefined) return null;
@@ -45,9 +52,10 @@ export function tr(text: unknown, args?: TranslationArgs): unknown {
   if (typeof text !== 'string') return text;
   const hasArgs = givenArgs(args);
   try {
-    if (appLanguage.get() === 'en') {
-      const english = dictionary.get(text);
-      if (english !== undefined) return hasArgs ? fillPlaceholders(english, args) : english;
+    const english = appLanguage.get() === 'en' ? loadedDictionary() : null;
+    if (english) {
+      const found = english.dictionary.get(text);
+      if (found !== undefined) return hasArgs ? fillPlaceholders(found, args) : found;
       if (!hasArgs) return dictionaryPatterns.lookup(text);
     }
     return hasArgs ? fillPlaceholders(text, args) : text;
