@@ -1,8 +1,33 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const ionicSplit = here('./src/app/ionic');
+
+/**
+ * Serves '@ionic/react' through src/app/ionic in builds, so the wrappers it re-homes leave the
+ * first chunk. The re-homed modules themselves reach the real toolkit and its wrapper factory.
+ */
+function ionicWrappersApart(): Plugin {
+  let toolkit: string | null = null;
+  return {
+    name: 'zumbra:ionic-wrappers-apart',
+    enforce: 'pre',
+    apply: 'build',
+    async resolveId(source, importer, options) {
+      const inside = importer?.startsWith(ionicSplit) ?? false;
+      if (source === '@ionic/react' && !inside) return this.resolve(here('./src/app/ionic/index.ts'), importer, options);
+      if (source === '@stencil/react-output-target/runtime' && inside) {
+        toolkit ??= (await this.resolve('@ionic/react', importer, { ...options, skipSelf: true }))?.id ?? null;
+        if (toolkit) return this.resolve(source, toolkit, options);
+      }
+      return null;
+    },
+  };
+}
 
 const REQUIRED_ENV = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
 
@@ -18,7 +43,7 @@ export default defineConfig(({ mode, command }) => {
     envDir: here('.'),
     // Pictures and sounds are served from the build's root: /acceso/zumbrito-saludo.webp …
     publicDir: here('../assets'),
-    plugins: [react()],
+    plugins: [ionicWrappersApart(), react()],
     resolve: {
       alias: [
         { find: /^@zumbra\/core$/, replacement: here('../core/src/index.ts') },
@@ -37,7 +62,9 @@ export default defineConfig(({ mode, command }) => {
           // Ionic's component modules only define custom elements when called; without this every
           // component lands in the first chunk.
           moduleSideEffects: (id: string) =>
-            !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/[\\/]core[\\/]src[\\/]i18n[\\/]dictionary\.ts$/.test(id),
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+            !/[\\/]core[\\/]src[\\/]i18n[\\/]dictionary\.ts$/.test(id) &&
+            !id.startsWith(ionicSplit),
           // Ionic React builds a few wrappers (navigation, tab bar, page…) with unannotated factory
           // calls; they are pure, and marking them so drops the ones the app never renders.
           manualPureFunctions: ['createForwardRef', 'createReactComponent'],

@@ -15,7 +15,8 @@ function pgRun(bin, args) {
   return result.stdout;
 }
 
-export function startCluster(port = 54329) {
+// Ports below 32768 stay clear of the kernel's range for ephemeral ports.
+export function startCluster(port = 25432) {
   const binDir = postgresBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'zumbra-pg-'));
   chmodSync(dir, 0o777);
@@ -37,7 +38,7 @@ export function startCluster(port = 54329) {
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
-  const cluster = startCluster(Number(process.argv[2] ?? 54329));
+  const cluster = startCluster(Number(process.argv[2] ?? 25434));
   const db = `zumbra_${Date.now()}`;
   cluster.createDb(db);
   console.log(cluster.url(db));

@@ -57,7 +57,7 @@ vitest('backend conformance on PGlite', ['backend'], 'backend-pglite');
 
 if (pgBin) {
   const { startCluster } = await import('./pg-cluster.mjs');
-  const cluster = startCluster(Number(process.env.TEST_PG_PORT ?? 54329));
+  const cluster = startCluster(Number(process.env.TEST_PG_PORT ?? 25432));
   try {
     cluster.createDb('zumbra_test');
     vitest('backend conformance on PostgreSQL', ['backend'], 'backend-postgres', { DATABASE_URL: cluster.url('zumbra_test') });

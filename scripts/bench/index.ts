@@ -11,7 +11,7 @@ if (wants('devstack')) {
   console.log('\n# devstack on PGlite');
   table(await benchDevstack());
   const { startCluster } = await import('../pg-cluster.mjs');
-  const cluster = startCluster(54339);
+  const cluster = startCluster(25433);
   try {
     cluster.createDb('zumbra_bench');
     console.log('\n# devstack on PostgreSQL');

@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { tr } from '../i18n/index';
@@ -75,17 +75,49 @@ function optionsFor(request: DialogRequest): Presentable {
   return request.kind === 'confirm' ? confirmOptions(request) : askTextOptions(request);
 }
 
+// The dialog's component is not needed to show the first screen: it loads with the first dialog,
+// or earlier through `preloadDialogs`.
+const loadAlert = () => import('@ionic/core/components/ion-alert.js');
+
+/** Fetches the dialogs' code ahead of the first dialog. */
+export function preloadDialogs(): Promise<unknown> {
+  return loadAlert();
+}
+
+/**
+ * Presents through the toolkit's alert controller as its alert hook does: while a dialog of this
+ * host is up, another is not presented.
+ */
+function useAlertPresenter(): (options: Presentable) => Promise<void> {
+  const showing = useRef<HTMLIonAlertElement | null>(null);
+  const present = useRef(async (options: Presentable) => {
+    if (showing.current) return;
+    const { onDidDismiss, onDidPresent, ...rest } = options;
+    const { defineCustomElement } = await loadAlert();
+    defineCustomElement();
+    const alert = await alertController.create(rest);
+    showing.current = alert;
+    alert.addEventListener('ionAlertDidDismiss', (event) => {
+      onDidDismiss(event as CustomEvent<{ role?: string }>);
+      showing.current = null;
+    });
+    alert.addEventListener('ionAlertDidPresent', (event) => onDidPresent?.(event as CustomEvent));
+    void alert.present();
+  });
+  return present.current;
+}
+
 /** Presents each dialog opened through `confirmDialog` and `askText`, once. */
 export function DialogHost() {
   const dialogs = useObservable(openDialogs);
-  const [present] = useIonAlert();
+  const present = useAlertPresenter();
   const presented = useRef(new Set<number>());
 
   useEffect(() => {
     for (const request of dialogs) {
       if (presented.current.has(request.id)) continue;
       presented.current.add(request.id);
-      void present(optionsFor(request) as Parameters<typeof present>[0]);
+      void present(optionsFor(request));
     }
   }, [dialogs, present]);
 
