@@ -1,10 +1,13 @@
 /**
  * What the production build serves for '@ionic/react' (see vite.config.ts): the toolkit as it is,
- * except a few wrappers of components that only later screens show. Inside the toolkit's single
+ * except the wrappers of components that only later screens show. Inside the toolkit's single
  * module those would ride in the first chunk; from their own modules they load with their screens.
  * Each is made exactly as the toolkit makes it.
  */
 export * from '@ionic/react';
+export { IonCheckbox } from './checkbox';
+export { IonHeader, IonTitle, IonToolbar } from './bars';
 export { IonInput } from './input';
-export { IonToggle } from './toggle';
+export { IonLabel } from './label';
 export { IonSegment, IonSegmentButton } from './segment';
+export { IonToggle } from './toggle';
