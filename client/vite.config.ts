@@ -7,9 +7,20 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 const ionicSplit = here('./src/app/ionic');
 
+// Element definitions the toolkit module imports that the home does not draw, with the stand-in
+// of src/app/ionic/later.ts that loads each on first use.
+const DEFINED_LATER: readonly [element: string, local: string, standIn: string][] = [
+  ['ion-modal', 'defineCustomElement$1c', 'defineModalWhenLoaded'],
+  ['ion-back-button', 'defineCustomElement$1h', 'defineBackButtonWhenLoaded'],
+  ['ion-tabs', 'defineCustomElement$1g', 'defineTabsWhenLoaded'],
+  ['ion-tab-bar', 'defineCustomElement$1f', 'defineTabBarWhenLoaded'],
+  ['ion-tab-button', 'defineCustomElement$1e', 'defineTabButtonWhenLoaded'],
+];
+
 /**
  * Serves '@ionic/react' through src/app/ionic in builds, so the wrappers it re-homes leave the
  * first chunk. The re-homed modules themselves reach the real toolkit and its wrapper factory.
+ * Inside the toolkit module, the definitions of DEFINED_LATER are swapped for ones that load on first use.
  */
 function ionicWrappersApart(): Plugin {
   let toolkit: string | null = null;
@@ -25,6 +36,18 @@ function ionicWrappersApart(): Plugin {
         if (toolkit) return this.resolve(source, toolkit, options);
       }
       return null;
+    },
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const standIns = JSON.stringify(here('./src/app/ionic/later.ts'));
+      let out = code;
+      for (const [element, local, standIn] of DEFINED_LATER) {
+        const line = `import { defineCustomElement as ${local} } from '@ionic/core/components/${element}.js';`;
+        // A toolkit update that changes these lines must be looked at again, not silently bundled.
+        if (!out.includes(line)) throw new Error(`[zumbra] @ionic/react no longer imports ${element} as expected`);
+        out = out.replace(line, `import { ${standIn} as ${local} } from ${standIns};`);
+      }
+      return { code: out, map: null };
     },
   };
 }

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { preloadScreenElements } from '../app/ionic/later';
 import { DiscoverPaths } from './paths';
 
 const loadScreens = () => import('./screens');
@@ -15,6 +16,7 @@ function lazyScreen(pick: (screens: Awaited<ReturnType<typeof loadScreens>>) => 
 /** Fetches the screens' code shortly after start, so the first business opens without a wait. */
 export function preloadDiscoverScreens(): void {
   void loadScreens();
+  preloadScreenElements();
 }
 
 /** The browsing screens for the app's root router outlet (above the tabs). */

@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { tr } from '../i18n/index';
 import { useObservable } from '../state/useObservable';
@@ -90,7 +90,7 @@ export function preloadDialogs(): Promise<unknown> {
  */
 function useAlertPresenter(): (options: Presentable) => Promise<void> {
   const showing = useRef<HTMLIonAlertElement | null>(null);
-  const present = useRef(async (options: Presentable) => {
+  return useCallback(async (options: Presentable) => {
     if (showing.current) return;
     const { onDidDismiss, onDidPresent, ...rest } = options;
     const { defineCustomElement } = await loadAlert();
@@ -103,8 +103,7 @@ function useAlertPresenter(): (options: Presentable) => Promise<void> {
     });
     alert.addEventListener('ionAlertDidPresent', (event) => onDidPresent?.(event as CustomEvent));
     void alert.present();
-  });
-  return present.current;
+  }, []);
 }
 
 /** Presents each dialog opened through `confirmDialog` and `askText`, once. */
