@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
 import { backendSettings, MissingConfigError } from './config';
 import { registerPlatformServices } from './platform/services';
 import { platformSessionStore } from './platform/sessionStore';
@@ -14,7 +15,9 @@ export async function main(): Promise<void> {
   await registerPlatformServices();
   const root = createRoot(document.getElementById('root')!);
   try {
-    await ZumbraBackend.initialize({ settings: backendSettings(), storage: platformSessionStore() });
+    const settings = backendSettings();
+    configurePush(settings);
+    await ZumbraBackend.initialize({ settings, storage: platformSessionStore(), startPush: () => ZumbraPush.initialize() });
   } catch (failure) {
     console.error(failure);
     root.render(<StartFailure detail={failure instanceof MissingConfigError ? failure.message : null} />);

@@ -5,13 +5,15 @@ import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
 
 /**
  * What marks each target screen; override when the markup changes (BENCH_HOME_SELECTOR,
- * BENCH_SIGNED_OUT_SELECTOR, BENCH_TAB_SELECTOR). A list counts as shown once it has a child.
+ * BENCH_HOME_SHELL_SELECTOR, BENCH_SIGNED_OUT_SELECTOR, BENCH_TAB_SELECTOR). An element counts as
+ * shown once it has a child.
  * BENCH_TIMEOUT_MS bounds the wait; BENCH_WATERFALL=1 prints each run's requests and frames.
  */
 const SELECTORS = {
   homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"], .z-home__list',
   signedOut: process.env.BENCH_SIGNED_OUT_SELECTOR ?? 'form',
-  tabButton: process.env.BENCH_TAB_SELECTOR ?? 'ion-tab-button',
+  homeShell: process.env.BENCH_HOME_SHELL_SELECTOR ?? '[role="tablist"]',
+  tabButton: process.env.BENCH_TAB_SELECTOR ?? '[role="tab"], ion-tab-button',
 };
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30_000);
 const SPLASH_MS = 3200;
@@ -34,6 +36,7 @@ interface ColdRun {
   entryDone: number;
   appMounted: number;
   target: number | null;
+  shell: number | null;
   jsBeforeTargetKib: number;
   jsBeforeTargetFiles: string[];
   jsAfterTargetKib: number;
@@ -49,14 +52,14 @@ interface Scroll { maxFrame: number; over50: number; maxLoaf: number; frames: nu
 
 declare global {
   interface Window {
-    __bench: { target: number | null; appMounted: number | null; lcp: number; loaf: { start: number; duration: number }[]; events: { name: string; start: number; duration: number }[] };
+    __bench: { target: number | null; shell: number | null; appMounted: number | null; lcp: number; loaf: { start: number; duration: number }[]; events: { name: string; start: number; duration: number }[] };
   }
 }
 
 /** Runs before any page script: seeds the session, then watches for the target screen. */
-function instrument({ selector, key, value }: { selector: string; key: string | null; value: string | null }) {
+function instrument({ selector, shell, key, value }: { selector: string; shell: string; key: string | null; value: string | null }) {
   if (key && value && localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  const marks: Window['__bench'] = { target: null, appMounted: null, lcp: 0, loaf: [], events: [] };
+  const marks: Window['__bench'] = { target: null, shell: null, appMounted: null, lcp: 0, loaf: [], events: [] };
   window.__bench = marks;
   const check = (records: MutationRecord[]) => {
     const now = performance.now();
@@ -64,10 +67,9 @@ function instrument({ selector, key, value }: { selector: string; key: string | 
       const root = document.getElementById('root');
       if (root && records.some((r) => root.contains(r.target))) marks.appMounted = now;
     }
-    if (marks.target === null) {
-      const list = document.querySelector(selector);
-      if (list && list.childElementCount > 0) marks.target = now;
-    }
+    const shown = (css: string) => (document.querySelector(css)?.childElementCount ?? 0) > 0;
+    if (marks.target === null && shown(selector)) marks.target = now;
+    if (marks.shell === null && shown(shell)) marks.shell = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   const observe = (type: string, take: (e: PerformanceEntry) => void, extra: Record<string, unknown> = {}) => {
@@ -248,7 +250,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
   try {
     // tsx keeps function names through a __name helper that page-side copies of functions call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(instrument, { selector, key: session?.storageKey ?? null, value: session?.value ?? null });
+    await context.addInitScript(instrument, { selector, shell: SELECTORS.homeShell, key: session?.storageKey ?? null, value: session?.value ?? null });
     page.on('pageerror', (error) => notes.push(`page error: ${error.message.slice(0, 120)}`));
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
@@ -258,6 +260,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       .waitForFunction(() => window.__bench.target !== null, undefined, { timeout: TIMEOUT_MS, polling: 100 })
       .then(() => true, () => false);
     if (!reached) notes.push(`${selector} not reached within ${TIMEOUT_MS} ms`);
+    const shellShown = await page.evaluate(() => window.__bench.shell !== null);
     const quiet = await net.idle();
     if (!quiet) notes.push('network did not go quiet within 20 s of the target');
     // The first load ends here: tab switches and scrolling below fetch more.
@@ -273,6 +276,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
         lcp: window.__bench.lcp,
         appMounted: window.__bench.appMounted ?? NaN,
         target: window.__bench.target,
+        shell: window.__bench.shell,
         entryDone: entryEnds.length ? Math.max(...entryEnds) : NaN,
         resources,
       };
@@ -291,7 +295,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
     let tabFirst: TabSwitch | null = null;
     let tabBack: TabSwitch | null = null;
     let scroll: Scroll | null = null;
-    if (signedIn && reached) {
+    if (signedIn && (reached || shellShown)) {
       try {
         const tabs = await page.locator(SELECTORS.tabButton).count();
         if (tabs >= 2) {
@@ -301,7 +305,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       } catch (failure) {
         notes.push(`tab switch failed: ${String(failure).split('\n')[0].slice(0, 120)}`);
       }
-      try {
+      if (reached) try {
         const scrolled = await scrollList(page, cdp);
         if (typeof scrolled === 'string') notes.push(scrolled);
         else {
@@ -326,6 +330,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       entryDone: timing.entryDone,
       appMounted: timing.appMounted,
       target: timing.target,
+      shell: timing.shell,
       jsBeforeTargetKib: sized(before),
       jsBeforeTargetFiles: before.map((r) => new URL(r.url).pathname.split('/').pop()!),
       jsAfterTargetKib: sized(after),
@@ -368,6 +373,7 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
     budget: signedIn ? `≤ ${SPLASH_MS + 300}: ${reachedAll ? verdict(medianTarget, SPLASH_MS + 300) : 'not reached'}` : '',
   });
   if (signedIn) {
+    rows.push(row(`home shell ${SELECTORS.homeShell} shown (ms)`, results.map((r) => r.shell)));
     rows.push(row('home shown − (FCP + 3200 ms splash) (ms)', results.map((r) => (r.target === null ? null : r.target - (r.fcp + SPLASH_MS))), reachedAll ? `≤ 300: ${verdict(median(results.map((r) => r.target! - (r.fcp + SPLASH_MS))), 300)}` : ''));
   }
   const js = median(results.map((r) => r.jsBeforeTargetKib));
@@ -380,12 +386,13 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
   for (const type of types) rows.push(row(`  of which ${type} (kB)`, results.map((r) => (r.bytes.byType[type] ?? 0) / 1000)));
   rows.push(row('requests', results.map((r) => r.bytes.requests)));
   if (signedIn) {
-    const first = results.map((r) => r.tabFirst?.visible);
-    const tab = median(first.filter((v): v is number => v != null));
-    rows.push(row('tab switch to 2nd tab, press → selected frame (ms)', first, `≤ 100: ${reachedAll ? verdict(tab, 100) : 'home not reached'}`));
-    rows.push(row('  same, press → DOM settled (ms)', results.map((r) => r.tabFirst?.settled)));
-    rows.push(row('  same, Event Timing duration (ms)', results.map((r) => r.tabFirst?.event)));
-    rows.push(row('tab switch back to home (ms)', results.map((r) => r.tabBack?.visible)));
+    // Event Timing: from the press to the next frame painted after its handlers, as the browser measures it.
+    const pressToPaint = results.map((r) => r.tabFirst?.event);
+    const tab = median(pressToPaint.filter((v): v is number => v != null));
+    rows.push(row('tab switch to 2nd tab, press → next paint (Event Timing, ms)', pressToPaint, `≤ 100: ${pressToPaint.some((v) => v != null) ? verdict(tab, 100) : 'not measured'}`));
+    rows.push(row('  same, press → last DOM change (ms)', results.map((r) => r.tabFirst?.settled)));
+    rows.push(row('  same, press → frame showing the tab selected (ms)', results.map((r) => r.tabFirst?.visible)));
+    rows.push(row('tab switch back to home, press → next paint (Event Timing, ms)', results.map((r) => r.tabBack?.event)));
     const scrolled = results.filter((r) => r.scroll && r.scroll.distance > 0);
     const frame = median(scrolled.map((r) => r.scroll!.maxFrame));
     rows.push(row('longest frame gap scrolling home list (rAF, ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, LONG_FRAME_MS) : 'list did not scroll'}`));

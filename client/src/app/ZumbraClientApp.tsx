@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/useObservable';
 import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
@@ -10,7 +10,13 @@ import { readDeviceSettings, watchDeviceSettings } from '@zumbra/core/theme_cont
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import { galleryAllowed } from '../config';
-import { SessionGate } from './SessionGate';
+import { legalLinks } from '../auth/legal_links';
+import { AuthGate } from '../home/AuthGate';
+import { HomeRoutes } from '../home/HomeRoutes';
+
+const ROLE = 'cliente';
+const SUBTITLE = 'Comida y encomiendas a tu puerta.';
+const SPLASH_MS = 3200;
 
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
 
@@ -33,6 +39,28 @@ function GalleryRoute({ controller }: { controller: ThemeController }) {
     <Suspense fallback={<LoadingView />}>
       <GalleryScreen controller={controller} />
     </Suspense>
+  );
+}
+
+/** The development gallery at /galeria; everything else goes through the session gate. */
+function Root({ controller }: { controller: ThemeController }) {
+  const { pathname } = useLocation();
+  if (pathname === '/galeria') {
+    return (
+      <IonRouterOutlet>
+        <Route path="/galeria" element={<GalleryRoute controller={controller} />} />
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </IonRouterOutlet>
+    );
+  }
+  return (
+    <AuthGate
+      role={ROLE}
+      subtitle={SUBTITLE}
+      splashMs={SPLASH_MS}
+      legalLinks={legalLinks()}
+      home={(profile) => <HomeRoutes profile={profile} controller={controller} />}
+    />
   );
 }
 
@@ -59,11 +87,7 @@ export function ZumbraClientApp() {
     <IonApp>
       {controller.apply(
         <IonReactRouter key={language}>
-          <IonRouterOutlet>
-            <Route path="/galeria" element={<GalleryRoute controller={controller} />} />
-            <Route path="/" element={<SessionGate controller={controller} />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
+          <Root controller={controller} />
         </IonReactRouter>,
       )}
       <WidgetsHost />

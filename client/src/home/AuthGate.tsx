@@ -4,6 +4,7 @@ import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
+import { preloadAfterHome } from '../app/preload';
 import { gateView, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
 import { useSessionGate } from './useSessionGate';
@@ -31,6 +32,14 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   useEffect(() => {
     if (!ZumbraBackend.userId) void loadSignIn();
   }, []);
+
+  // A moment after the first real screen shows, fetch what it left out.
+  const pastSplash = view.kind !== 'splash';
+  useEffect(() => {
+    if (!pastSplash) return;
+    const later = setTimeout(preloadAfterHome, 1000);
+    return () => clearTimeout(later);
+  }, [pastSplash]);
 
   const splash = <BrandSplash message={subtitle} />;
 

@@ -3,6 +3,7 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { addressRoutes } from '../addresses/routes';
+import { discoverRoutes } from '../discover/routes';
 import { ClientHome, type ClientHomeProps } from './ClientHome';
 import { HomePaths } from './paths';
 const TrackingPlaceholder = lazy(() => import('./TrackingPlaceholder').then((m) => ({ default: m.TrackingPlaceholder })));
@@ -28,6 +29,7 @@ export const screenRoutes: readonly { path: string; element: ReactElement }[] = 
     ),
   },
   ...addressRoutes,
+  ...discoverRoutes,
 ];
 
 /** The signed-in app: the home shell at the root and the stack of screens above it. */

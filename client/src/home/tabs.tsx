@@ -1,6 +1,7 @@
 import { heart, heartOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
-import type { ComponentType } from 'react';
-import { FavoritesPlaceholder, OrdersPlaceholder, ProfilePlaceholder, StartPlaceholder, WalletPlaceholder } from './placeholders';
+import { lazy, type ComponentType } from 'react';
+import { StartTab } from '../discover/tabs';
+import { OrdersPlaceholder, ProfilePlaceholder, WalletPlaceholder } from './placeholders';
 import type { TabId, TabScreenProps } from './tab_props';
 
 export type { TabId, TabScreenProps } from './tab_props';
@@ -15,17 +16,18 @@ export interface TabEntry {
   readonly preload?: () => Promise<unknown>;
 }
 
+const loadFavoritesTab = () => import('../discover/FavoritesTab');
+const FavoritesTab = lazy(loadFavoritesTab);
+
 /**
- * The five tabs, in order. A tab's real screen plugs in here by replacing its placeholder, e.g.
- *   const StartScreen = lazy(() => import('../discover/StartScreen'));
- *   { id: 'inicio', …, screen: StartScreen, preload: () => import('../discover/StartScreen') }
- * Each screen receives `TabScreenProps`.
+ * The five tabs, in order. Inicio is the first screen and loads with the app; the others may be
+ * `lazy` with a `preload`. Each screen receives `TabScreenProps`.
  */
 export const TABS: readonly TabEntry[] = [
-  { id: 'inicio', label: 'Inicio', icon: homeOutline, selectedIcon: home, screen: StartPlaceholder },
+  { id: 'inicio', label: 'Inicio', icon: homeOutline, selectedIcon: home, screen: StartTab },
   { id: 'pedidos', label: 'Pedidos', icon: receiptOutline, selectedIcon: receipt, screen: OrdersPlaceholder },
   { id: 'cartera', label: 'Cartera', icon: walletOutline, selectedIcon: wallet, screen: WalletPlaceholder },
-  { id: 'favoritos', label: 'Favoritos', icon: heartOutline, selectedIcon: heart, screen: FavoritesPlaceholder },
+  { id: 'favoritos', label: 'Favoritos', icon: heartOutline, selectedIcon: heart, screen: FavoritesTab, preload: loadFavoritesTab },
   { id: 'perfil', label: 'Perfil', icon: personOutline, selectedIcon: person, screen: ProfilePlaceholder },
 ];
 

@@ -35,12 +35,12 @@ describe('splash frame', () => {
 describe('the document splash', () => {
   const html = readFileSync(join(import.meta.dirname, '../../../client/index.html'), 'utf8');
   const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-  const hasBoot = inline.includes('__zumbraSplashFrame');
-
-  it.runIf(hasBoot)('moves exactly as the app splash it hands over to', () => {
+  it('moves exactly as the app splash it hands over to', () => {
     const window: { __zumbraSplashFrame?: (e: number, l: number, w: number, m: boolean) => SplashFrame } = {};
     new Script(inline).runInNewContext({ window, document: { getElementById: () => null }, Math });
-    const boot = window.__zumbraSplashFrame!;
+    const boot = window.__zumbraSplashFrame;
+    expect(boot).toBeTypeOf('function');
+    if (!boot) return;
     for (const width of [320, 390, 820])
       for (let i = 0; i <= 40; i++)
         for (const motion of [true, false]) {
@@ -51,7 +51,7 @@ describe('the document splash', () => {
         }
   });
 
-  it.runIf(hasBoot)('carries the scooter picture inline, byte for byte', () => {
+  it('carries the scooter picture inline, byte for byte', () => {
     const data = /src="data:image\/webp;base64,([^"]+)"/.exec(html)?.[1];
     const file = readFileSync(join(import.meta.dirname, '../../../assets/acceso/zumbrito-moto.webp'));
     expect(Buffer.from(data ?? '', 'base64').equals(file)).toBe(true);
