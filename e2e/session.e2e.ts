@@ -238,7 +238,7 @@ describe('accounts', () => {
     await openSignIn(page);
     await signUpThroughUi(page, 'María José Vera', email);
     await page.locator('.home__tabs').waitFor();
-    await page.getByText('Hola, María').waitFor();
+    await page.locator('.z-home-header__name', { hasText: 'María' }).waitFor();
     const [row] = (await admin(`/rest/v1/users?email=eq.${encodeURIComponent(email)}&select=role,status,full_name`)) as Array<Record<string, string>>;
     expect(row).toEqual({ role: 'cliente', status: 'activo', full_name: 'María José Vera' });
 
@@ -297,7 +297,7 @@ describe('accounts', () => {
 
       await page.goto(await mailedLanding(email, { url: confirming.url, secretKey: confirming.keys.secretKey }));
       await page.locator('.home__tabs').waitFor();
-      await page.getByText('Hola, Luis').waitFor();
+      await page.locator('.z-home-header__name', { hasText: 'Luis' }).waitFor();
       await context.close();
     });
   });
@@ -328,14 +328,14 @@ describe('the home shell', () => {
     await page.evaluate(() => ((document.querySelector('[data-tab=inicio]') as HTMLElement & { mark?: number }).mark = 1));
     const tab = (label: string) => page.locator('.home__tab', { hasText: label }).click();
     await tab('Favoritos');
-    await page.locator('[data-tab=favoritos] [data-testid=favorites-count]').waitFor();
+    await page.locator('[data-tab=favoritos]').getByText('Aún no tienes favoritos').waitFor();
     await page.evaluate(() => ((document.querySelector('[data-tab=favoritos]') as HTMLElement & { mark?: number }).mark = 1));
     await tab('Favoritos');
     expect(favoriteLoads).toHaveLength(1);
     await tab('Inicio');
     expect(await page.evaluate(() => (document.querySelector('[data-tab=inicio]') as HTMLElement & { mark?: number }).mark)).toBe(1);
     await tab('Favoritos');
-    await page.locator('[data-tab=favoritos] [data-testid=favorites-count]').waitFor();
+    await page.locator('[data-tab=favoritos]').getByText('Aún no tienes favoritos').waitFor();
     expect(await page.evaluate(() => (document.querySelector('[data-tab=favoritos]') as HTMLElement & { mark?: number }).mark)).toBeUndefined();
     expect(favoriteLoads).toHaveLength(2);
     await tab('Inicio');
