@@ -328,14 +328,14 @@ describe('the home shell', () => {
     await page.evaluate(() => ((document.querySelector('[data-tab=inicio]') as HTMLElement & { mark?: number }).mark = 1));
     const tab = (label: string) => page.locator('.home__tab', { hasText: label }).click();
     await tab('Favoritos');
-    await page.locator('[data-tab=favoritos]').getByText('Aún no tienes favoritos').waitFor();
+    await page.locator('[data-tab=favoritos] .z-list').waitFor();
     await page.evaluate(() => ((document.querySelector('[data-tab=favoritos]') as HTMLElement & { mark?: number }).mark = 1));
     await tab('Favoritos');
     expect(favoriteLoads).toHaveLength(1);
     await tab('Inicio');
     expect(await page.evaluate(() => (document.querySelector('[data-tab=inicio]') as HTMLElement & { mark?: number }).mark)).toBe(1);
     await tab('Favoritos');
-    await page.locator('[data-tab=favoritos]').getByText('Aún no tienes favoritos').waitFor();
+    await page.locator('[data-tab=favoritos] .z-list').waitFor();
     expect(await page.evaluate(() => (document.querySelector('[data-tab=favoritos]') as HTMLElement & { mark?: number }).mark)).toBeUndefined();
     expect(favoriteLoads).toHaveLength(2);
     await tab('Inicio');
