@@ -58,12 +58,12 @@ const dishes = [
 ];
 
 const banners = [
-  ['banners/negocio-del-mes.webp', 1000, 450, '#0f766e', '#fbbf24', 'Negocio del mes', 'bowl'],
-  ['banners/pizza-2x1.webp', 1000, 450, '#b91c1c', '#fde68a', 'Pizza 2x1 los martes', 'pizza'],
-  ['banners/encomiendas.webp', 1000, 450, '#ea580c', '#fff7ed', 'Encomiendas en tu ciudad', 'basket'],
-  ['banners/mariscos.webp', 900, 300, '#0369a1', '#bae6fd', 'Mariscos frescos', 'fish'],
-  ['banners/postres.webp', 900, 300, '#db2777', '#fce7f3', 'Postres y helados', 'cone'],
-  ['banners/bienvenida.webp', 900, 300, '#166534', '#dcfce7', 'Bienvenido a Zumbra', 'flame'],
+  ['banners/negocio-del-mes.webp', 1000, 562, '#0f766e', '#fbbf24', 'Negocio del mes', 'bowl'],
+  ['banners/pizza-2x1.webp', 1000, 562, '#b91c1c', '#fde68a', 'Pizza 2x1 los martes', 'pizza'],
+  ['banners/encomiendas.webp', 1000, 562, '#ea580c', '#fff7ed', 'Encomiendas en tu ciudad', 'basket'],
+  ['banners/mariscos.webp', 900, 386, '#0369a1', '#bae6fd', 'Mariscos frescos', 'fish'],
+  ['banners/postres.webp', 900, 386, '#db2777', '#fce7f3', 'Postres y helados', 'cone'],
+  ['banners/bienvenida.webp', 900, 386, '#166534', '#dcfce7', 'Bienvenido a Zumbra', 'flame'],
 ];
 
 function emblem(kind, cx, cy, s, c1, c2, c3 = '#ffffff') {
@@ -145,7 +145,7 @@ function banner(w, h, c1, c2, title, kind) {
   return svg(w, h, `<rect width="${w}" height="${h}" fill="${c1}"/>
     <circle cx="${w * 0.82}" cy="${h * 0.5}" r="${h * 0.55}" fill="${c2}" opacity="0.3"/>
     ${emblem(kind, w * 0.84, h * 0.48, h * 0.26, c2, c1, '#ffffff')}
-    <text x="${w * 0.06}" y="${h * 0.55}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${h * 0.1}" fill="#ffffff">${title}</text>`);
+    <text x="${w * 0.06}" y="${h * 0.55}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${Math.min(h * 0.1, w * 0.038)}" fill="#ffffff">${title}</text>`);
 }
 
 async function write(path, markup, quality = 72) {
