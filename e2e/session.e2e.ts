@@ -279,8 +279,13 @@ describe('accounts', () => {
           const headers = Object.fromEntries(
             Object.entries(request.headers()).map(([k, v]) => [k, v.split(devstack.publishableKey).join(confirming.keys.publishableKey)]),
           );
-          const response = await route.fetch({ url: request.url().replace(devstack.url, confirming.url), headers });
-          await route.fulfill({ response });
+          try {
+            const response = await route.fetch({ url: request.url().replace(devstack.url, confirming.url), headers });
+            await route.fulfill({ response });
+          } catch {
+            // The page closed while this call was in flight (realtime and push keep calling to the end).
+            await route.abort().catch(() => undefined);
+          }
         });
       });
       const email = uniqueEmail('confirma');
