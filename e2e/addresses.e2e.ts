@@ -5,12 +5,12 @@ import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
 import { launchPhone, screenshot } from './browser';
-import { serveAddressBench } from './address_bench';
+import { serveBenchPage } from './bench_page';
 
 /** Polls for up to ten seconds: screens slide in and requests take their time. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-let bench: Awaited<ReturnType<typeof serveAddressBench>>;
+let bench: Awaited<ReturnType<typeof serveBenchPage>>;
 let browser: Browser;
 
 const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
@@ -78,7 +78,7 @@ async function mapSettled(page: Page) {
 
 beforeAll(async () => {
   const { devstack } = inject('e2e');
-  bench = await serveAddressBench(devstack);
+  bench = await serveBenchPage('addresses', devstack);
   ({ browser } = await launchPhone());
 }, 180_000);
 

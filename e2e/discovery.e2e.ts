@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { authStorageKey } from '../core/src/backend/settings';
 import { screenshot as save } from './browser';
-import { serveDiscoveryBench } from './discovery_bench';
+import { serveBenchPage } from './bench_page';
 
 /** Screens slide in: let the transition end before the picture. */
 async function screenshot(page: Page, name: string) {
@@ -21,7 +21,7 @@ const CUSTOMER = { email: 'cliente@zumbra.test', password: 'zumbra123', id: '5ee
 const CASA = { latitude: 0.9818, longitude: -79.6543 };
 const ID = (n: number) => `b0000000-0000-4000-8000-0000000000${String(n).padStart(2, '0')}`;
 
-let bench: Awaited<ReturnType<typeof serveDiscoveryBench>>;
+let bench: Awaited<ReturnType<typeof serveBenchPage>>;
 let browser: Browser;
 let session: Session;
 
@@ -82,7 +82,7 @@ const haversine = (a: { latitude: number; longitude: number }, b: { latitude: nu
 
 beforeAll(async () => {
   const { devstack } = inject('e2e');
-  bench = await serveDiscoveryBench(devstack);
+  bench = await serveBenchPage('discover', devstack);
   const { data, error } = await backend().auth.signInWithPassword({ email: CUSTOMER.email, password: CUSTOMER.password });
   if (error || !data.session) throw error ?? new Error('no session');
   session = data.session;

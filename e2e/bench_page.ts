@@ -8,18 +8,19 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 const root = join(import.meta.dirname, '..');
 
 /**
- * Production build of the browsing screens' bench page (client/src/discover/dev), served on its
- * own port (every path answers with the page), against the suite's devstack.
+ * Production build of one feature's bench page (client/src/<feature>/dev/harness.html), served on
+ * its own port (every path answers with the page), against the suite's devstack.
  */
-export async function serveDiscoveryBench(devstack: { url: string; publishableKey: string }) {
-  const outDir = mkdtempSync(join(tmpdir(), 'zumbra-discovery-bench-'));
+export async function serveBenchPage(feature: 'addresses' | 'discover', devstack: { url: string; publishableKey: string }) {
+  const outDir = mkdtempSync(join(tmpdir(), `zumbra-${feature}-bench-`));
+  const page = join('src', feature, 'dev', 'harness.html');
   const script = `
     import { build } from 'vite';
     await build({
       configFile: ${JSON.stringify(join(root, 'client', 'vite.config.ts'))},
       logLevel: 'warn',
       build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true,
-        rolldownOptions: { input: ${JSON.stringify(join(root, 'client', 'src', 'discover', 'dev', 'harness.html'))} } },
+        rolldownOptions: { input: ${JSON.stringify(join(root, 'client', page))} } },
     });`;
   const built = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: root,
@@ -33,7 +34,7 @@ export async function serveDiscoveryBench(devstack: { url: string; publishableKe
     },
   });
   if (built.status !== 0) throw new Error(`bench build failed:\n${built.stdout}\n${built.stderr}`);
-  copyFileSync(join(outDir, 'src', 'discover', 'dev', 'harness.html'), join(outDir, 'index.html'));
+  copyFileSync(join(outDir, page), join(outDir, 'index.html'));
   const server = (await serveStatic(outDir, 0)) as Server;
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
