@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { firstPaint } from './build/first_paint';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -52,6 +53,13 @@ function ionicWrappersApart(): Plugin {
   };
 }
 
+// What the start splash writes (wordmark; subtitle in Spanish and English), and the modules the
+// start-up imports on its way to the home: the screens, the key-value store and the web push relay.
+const START = {
+  splashTexts: { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] },
+  startModules: [/[\\/]client[\\/]src[\\/]app[\\/]mount\.tsx$/, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, /[\\/]core[\\/]src[\\/]push[\\/]relay_transport\.ts$/],
+};
+
 const REQUIRED_ENV = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
 
 export default defineConfig(({ mode, command }) => {
@@ -66,7 +74,7 @@ export default defineConfig(({ mode, command }) => {
     envDir: here('.'),
     // Pictures and sounds are served from the build's root: /acceso/zumbrito-saludo.webp …
     publicDir: here('../assets'),
-    plugins: [ionicWrappersApart(), react()],
+    plugins: [ionicWrappersApart(), react(), firstPaint(START)],
     resolve: {
       alias: [
         { find: /^@zumbra\/core$/, replacement: here('../core/src/index.ts') },

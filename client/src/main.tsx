@@ -1,29 +1,34 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
-import { backendSettings, MissingConfigError } from './config';
+import type { StartResult } from './app/mount';
+import { backendSettings } from './config';
+import { startHomeReads } from './home/start_reads';
 import { registerPlatformServices } from './platform/services';
 import { platformSessionStore } from './platform/sessionStore';
-import { ZumbraClientApp } from './app/ZumbraClientApp';
-import { StartFailure } from './app/StartFailure';
-import './styles';
 
-/** Program entry: prepare the toolkit, wait for the backend's start, then show the app. */
+/**
+ * Program entry, kept apart from the screens' code: the backend starts and, with a stored session,
+ * the home's reads go out while that code is still arriving; then the app is drawn.
+ */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  await registerPlatformServices();
-  const root = createRoot(document.getElementById('root')!);
+  const screens = import('./app/mount');
+  let start: StartResult = { failed: false };
   try {
+    await registerPlatformServices();
     const settings = backendSettings();
     configurePush(settings);
-    await ZumbraBackend.initialize({ settings, storage: platformSessionStore(), startPush: () => ZumbraPush.initialize() });
+    await ZumbraBackend.initialize({
+      settings,
+      storage: platformSessionStore(),
+      onClientReady: startHomeReads,
+      startPush: () => ZumbraPush.initialize(),
+    });
   } catch (failure) {
     console.error(failure);
-    root.render(<StartFailure detail={failure instanceof MissingConfigError ? failure.message : null} />);
-    return;
+    start = { failed: true, failure };
   }
-  root.render(<ZumbraClientApp />);
+  const { mountApp } = await screens;
+  await mountApp(start);
 }
 
 void main();

@@ -7,7 +7,6 @@ import {
   deliveryAddress,
   needsDeliveryChoice,
   syncCoverage,
-  syncDeliveryAddress,
   useDeliveryLocation,
   type SavedAddress,
 } from '@zumbra/core/coverage/index';
@@ -21,13 +20,13 @@ import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { SectionHeading } from '@zumbra/core/widgets/SectionHeading';
 import { SkeletonBox } from '@zumbra/core/widgets/SkeletonBox';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { takeStartRead } from '../home/start_reads';
 import { useAddressScreens, useCityPicker } from '../addresses/index';
 import { BusinessTile } from '../businesses/BusinessTile';
 import {
   AppBanner,
   BannerCarousel,
   CategoryRail,
-  fetchBanners,
   HomeHeader,
   PriceStrip,
   PromoStrip,
@@ -36,8 +35,8 @@ import {
   type Category,
 } from '../home_components/index';
 import { clickOnKey } from '../home_components/keys';
-import { dismissReviewPrompt, readActiveOrders, readReviewPrompt, statusLabel, type ActiveOrder } from './active_orders';
-import { labelOf, readBusinesses, readCategories, readFeaturedIds } from './catalog_reads';
+import { dismissReviewPrompt, statusLabel, type ActiveOrder } from './active_orders';
+import { labelOf } from './catalog_reads';
 import { recordFeatured } from './featured_events';
 import { useDiscoverScreens } from './navigation';
 import { recoverInterruptedOrders } from './order_recovery';
@@ -95,26 +94,26 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
 
   const load = useCallback(async (): Promise<void> => {
     const loadCatalog = async () => {
-      const [businesses, categories, featuredIds] = await Promise.all([readBusinesses(), readCategories(), readFeaturedIds()]);
+      const [businesses, categories, featuredIds] = await Promise.all([takeStartRead('businesses'), takeStartRead('categories'), takeStartRead('featured')]);
       if (!shown.current) return;
       setCatalog({ businesses, categories: orderCategories(categories, businesses), featured: featuredBusinesses(businesses, featuredIds) });
     };
     await Promise.all([
       attempt(tr('tus pedidos en curso'), async () => {
-        const list = await readActiveOrders();
+        const list = await takeStartRead('orders');
         if (shown.current) setOrders(list);
       }),
       attempt(tr('los anuncios'), async () => {
-        const list = await fetchBanners();
+        const list = await takeStartRead('banners');
         if (shown.current) setBanners(list);
       }),
       attempt(tr('tus reseñas pendientes'), async () => {
-        const found = await readReviewPrompt();
+        const found = await takeStartRead('reviewPrompt');
         if (shown.current) setPrompt(found);
       }),
       attempt(tr('los locales'), loadCatalog),
-      attempt(tr('tu dirección'), syncDeliveryAddress),
-      syncCoverage(),
+      attempt(tr('tu dirección'), () => takeStartRead('address')),
+      takeStartRead('coverage'),
       recoverInterruptedOrders((scope, order) => {
         if (!shown.current) return;
         showMessage(tr('Tu {0} #{1} sí se envió antes de perder la conexión.', [tr(scope === 'comida' ? 'pedido' : 'encomienda'), order.orderNumber]), {

@@ -5,9 +5,10 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
 import { preloadAfterHome } from '../app/preload';
-import { gateView, SPLASH_MS } from './gate_state';
+import { gateView, homeUnderSplash, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
 import { useSessionGate } from './useSessionGate';
+import './gate.css';
 
 export interface AuthGateProps {
   role: string;
@@ -42,9 +43,21 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   }, [pastSplash]);
 
   const splash = <BrandSplash message={subtitle} />;
+  const early = view.kind === 'splash' && !recovery.pending ? homeUnderSplash(state, role) : null;
 
   switch (view.kind) {
     case 'splash':
+      if (early) {
+        // The same tree as the home below: it stays mounted when the splash goes.
+        return (
+          <>
+            <HomeKeyed key={early.id} underSplash>
+              {home(early)}
+            </HomeKeyed>
+            {splash}
+          </>
+        );
+      }
       return splash;
     case 'failed':
       return <ProfileFailedView signingOut={state.signingOut} onRetry={() => void refresh()} onSignOut={() => void signOut()} />;
@@ -65,11 +78,24 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
           </Suspense>
         );
       }
-      return <HomeKeyed key={view.profile.id}>{home(view.profile)}</HomeKeyed>;
+      return (
+        <>
+          <HomeKeyed key={view.profile.id} underSplash={false}>
+            {home(view.profile)}
+          </HomeKeyed>
+        </>
+      );
   }
 }
 
-/** Keyed by the profile's id: another user gets a fresh home. */
-function HomeKeyed({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+/**
+ * Keyed by the profile's id: another user gets a fresh home. Under the splash it is out of reach
+ * of touch, keyboard and screen readers.
+ */
+function HomeKeyed({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
+  return (
+    <div className="gate-home" inert={underSplash}>
+      {children}
+    </div>
+  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { INITIAL_GATE, foregroundText, gateView, type GateState } from './gate_state';
+import { INITIAL_GATE, foregroundText, gateView, homeUnderSplash, type GateState } from './gate_state';
 import { selectTabState } from './tabs';
 
 const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
@@ -19,6 +19,20 @@ describe('what the gate shows', () => {
     ['another role, paused', state({ loading: false, splashDone: true, profile: profile('repartidor', 'bloqueado') }), false, 'paused'],
   ])('%s → %s', (_name, given, animationsOff, kind) => {
     expect(gateView(given, 'cliente', animationsOff).kind).toBe(kind);
+  });
+});
+
+describe('the home drawn under the splash', () => {
+  it.each([
+    ['active customer, splash playing', state({ loading: false, profile: profile('cliente', 'activo') }), true],
+    ['still loading', state({ profile: profile('cliente', 'activo') }), false],
+    ['splash over (the home shows for real)', state({ loading: false, splashDone: true, profile: profile('cliente', 'activo') }), false],
+    ['paused customer', state({ loading: false, profile: profile('cliente', 'pausado') }), false],
+    ['another role', state({ loading: false, profile: profile('repartidor', 'activo') }), false],
+    ['row missing', state({ loading: false, profileFailed: true }), false],
+    ['no session', state({ loading: false }), false],
+  ])('%s → %s', (_name, given, drawn) => {
+    expect(homeUnderSplash(given, 'cliente') !== null).toBe(drawn);
   });
 });
 

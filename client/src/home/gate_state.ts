@@ -32,6 +32,15 @@ export function gateView(state: GateState, role: string, animationsOff: boolean)
   return profile.status === 'activo' ? { kind: 'wrongRole' } : { kind: 'paused' };
 }
 
+/**
+ * The active customer whose home may be drawn under the splash while it finishes playing, so the
+ * home is ready the moment the splash ends; none while anything else is still to be decided.
+ */
+export function homeUnderSplash(state: GateState, role: string): ZumbraProfile | null {
+  if (state.loading || state.profileFailed || state.splashDone) return null;
+  return state.profile?.isActiveFor(role) ? state.profile : null;
+}
+
 /** The snack bar text for a foreground message, or none when it must not show. */
 export function foregroundText(message: PushMessage, profileId: string | null): string | null {
   if (!profileId) return null;

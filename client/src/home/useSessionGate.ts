@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
-import { DeviceAccess } from '@zumbra/core/device_access/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { takeStartRead } from './start_reads';
 import { FOREGROUND_MESSAGE_MS, INITIAL_GATE, foregroundText, type GateState } from './gate_state';
 
 /**
@@ -32,11 +31,10 @@ export function useSessionGate(role: string, splashMs: number) {
     if (latest.current.profile?.id !== user) update({ profile: null, loading: true, profileFailed: false });
     const current = () => open.current && generation.current === g && ZumbraBackend.userId === user;
     try {
-      const client = ZumbraBackend.client;
-      const profile = await ZumbraProfile.load();
+      const profile = await takeStartRead('profile');
       if (!current()) return;
       if (profile) {
-        const allowed = await DeviceAccess.allowed(client);
+        const allowed = await takeStartRead('device');
         if (!current()) return;
         if (!allowed) {
           await ZumbraBackend.signOut().catch(() => undefined);

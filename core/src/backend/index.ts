@@ -13,6 +13,8 @@ export interface InitializeOptions {
   storage: SessionStore;
   /** Starts push once the client runs; its failures are its own and never stop start-up. */
   startPush?: () => Promise<void>;
+  /** Runs as soon as the client holds the stored session, before push starts. */
+  onClientReady?: () => void;
   /** Extra client options for Node callers (e.g. a WebSocket transport for realtime). */
   realtime?: Record<string, unknown>;
 }
@@ -57,7 +59,7 @@ export const ZumbraBackend = {
 
   /**
    * Start-up: the date-format locales, the stored language, then (when configured) the backend
-   * client with the stored session restored, then push.
+   * client with the stored session restored, then `onClientReady`, then push.
    */
   async initialize(options: InitializeOptions): Promise<void> {
     await Promise.all([import('date-fns/locale/es'), import('date-fns/locale/en-US')]);
@@ -67,6 +69,7 @@ export const ZumbraBackend = {
     const client = createBackendClient(options.settings, options.storage, options.realtime);
     const { data } = await client.auth.getSession();
     ZumbraBackend.install(client, data.session?.user.id ?? null);
+    options.onClientReady?.();
     if (options.startPush) {
       try {
         await options.startPush();

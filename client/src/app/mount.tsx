@@ -1,0 +1,27 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MissingConfigError } from '../config';
+import { StartFailure } from './StartFailure';
+import { ZumbraClientApp } from './ZumbraClientApp';
+import '../styles';
+
+declare global {
+  interface Window {
+    /** Settles once the stylesheets the document requested after its first frame are in. */
+    __zumbraStyles?: Promise<unknown>;
+  }
+}
+
+export type StartResult = { failed: false } | { failed: true; failure: unknown };
+
+/** Draws the app, or why it could not start, once its styles are in place. */
+export async function mountApp(start: StartResult): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await window.__zumbraStyles;
+  const root = createRoot(document.getElementById('root')!);
+  if (start.failed) {
+    root.render(<StartFailure detail={start.failure instanceof MissingConfigError ? start.failure.message : null} />);
+    return;
+  }
+  root.render(<ZumbraClientApp />);
+}
