@@ -6,11 +6,11 @@ import { gzipSync } from 'node:zlib';
 const distFlag = process.argv.indexOf('--dist');
 const dist = distFlag >= 0 && process.argv[distFlag + 1] ? resolve(process.argv[distFlag + 1]) : join(import.meta.dirname, '..', '..', 'client', 'dist');
 
-/** JavaScript the first screen loads: the entry script and its static imports, as the built index.html names them. */
+/** JavaScript the start-up loads: every script the built index.html names (its loader lists the entry and the start chunks). */
 export async function bundleFigures() {
   if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}: run npm start or npm run build first` }];
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+  const initial = new Set([...html.matchAll(/"\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
   const files = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   const rows = files.map((f) => {
     const bytes = readFileSync(join(dist, 'assets', f));

@@ -20,7 +20,7 @@ export interface ServedApp {
   appUrl: string;
   /** Where the build went; static files are read from here to size them. */
   outDir: string;
-  /** Scripts and styles the built index.html names directly. */
+  /** Scripts and styles the built index.html names (its start loader lists them). */
   entryAssets: string[];
   compressed: boolean;
   devstack: Devstack;
@@ -138,7 +138,7 @@ export async function serveApp(): Promise<Built> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entryAssets = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const entryAssets = [...html.matchAll(/"(\/?assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 
   return {
     ok: true,

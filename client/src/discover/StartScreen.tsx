@@ -7,6 +7,7 @@ import {
   deliveryAddress,
   needsDeliveryChoice,
   syncCoverage,
+  syncDeliveryAddress,
   useDeliveryLocation,
   type SavedAddress,
 } from '@zumbra/core/coverage/index';
@@ -112,8 +113,8 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
         if (shown.current) setPrompt(found);
       }),
       attempt(tr('los locales'), loadCatalog),
-      attempt(tr('tu dirección'), () => takeStartRead('address')),
-      takeStartRead('coverage'),
+      attempt(tr('tu dirección'), () => syncDeliveryAddress(takeStartRead('address'))),
+      syncCoverage(takeStartRead('coverage')),
       recoverInterruptedOrders((scope, order) => {
         if (!shown.current) return;
         showMessage(tr('Tu {0} #{1} sí se envió antes de perder la conexión.', [tr(scope === 'comida' ? 'pedido' : 'encomienda'), order.orderNumber]), {

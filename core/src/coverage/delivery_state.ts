@@ -41,9 +41,9 @@ export function coverageFailed(): boolean {
   return coverage.get().failed;
 }
 
-/** Reloads coverage and drops a remembered city that is no longer served. Never fails. */
-export async function syncCoverage(): Promise<void> {
-  const settings = await fetchCoverage();
+/** Reloads coverage (or applies a read already sent) and drops a remembered city that is no longer served. Never fails. */
+export async function syncCoverage(read: Promise<CoverageSettings> = fetchCoverage()): Promise<void> {
+  const settings = await read;
   coverage.set(settings);
   try {
     const stored = await readPreference(CITY_PREFERENCE_KEY);
@@ -63,9 +63,9 @@ export async function chooseCity(cityId: string): Promise<void> {
   }
 }
 
-/** Keeps the current address (fresh copy) or falls back to the default or newest one. */
-export async function syncDeliveryAddress(): Promise<void> {
-  const addresses = await loadSavedAddresses();
+/** Keeps the current address (fresh copy) or falls back to the default or newest one; `read` may be a list read already sent. */
+export async function syncDeliveryAddress(read: Promise<SavedAddress[]> = loadSavedAddresses()): Promise<void> {
+  const addresses = await read;
   const current = deliveryAddress.get();
   const same = current?.id ? addresses.find((address) => address.id === current.id) : undefined;
   deliveryAddress.set(same ?? addresses[0] ?? null);
