@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
 import { bicycleOutline, chevronForward, locationOutline, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   addressOutOfCoverage,
   coverageFailed,
@@ -58,6 +58,9 @@ interface Catalog {
 }
 
 type ReviewPrompt = Record<string, unknown>;
+
+// Pull-to-refresh is not needed to show the home: its code follows the first screen.
+const HomeRefresher = lazy(() => import('./HomeRefresher'));
 
 /** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
 export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
@@ -204,9 +207,9 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
 
   return (
     <IonContent className="z-home">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <Suspense fallback={null}>
+        <HomeRefresher onRefresh={refresh} />
+      </Suspense>
       <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(screens.openSearch)} banners={bannerBlock} />
       <div className="z-home__body">
         {shellNotices ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}

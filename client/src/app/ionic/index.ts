@@ -9,5 +9,6 @@ export { IonCheckbox } from './checkbox';
 export { IonHeader, IonTitle, IonToolbar } from './bars';
 export { IonInput } from './input';
 export { IonLabel } from './label';
+export { IonRefresher, IonRefresherContent } from './refresher';
 export { IonSegment, IonSegmentButton } from './segment';
 export { IonToggle } from './toggle';
