@@ -90,7 +90,8 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         fontFaces ??= splashFontFaces(options.splashTexts);
         const tags = [{ tag: 'style', children: await fontFaces, injectTo: 'head' as const }];
         const { bundle, chunk } = context;
-        if (!bundle || !chunk) return { html, tags }; // the dev server loads the app as usual
+        // The dev server, and development pages other than the app's, load as usual.
+        if (!bundle || !chunk || context.path !== '/index.html') return { html, tags };
         const chunks = startChunks(bundle, chunk, options.startModules);
         const styles = [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
         const scripts = chunks.filter((c) => c !== chunk).map((c) => base + c.fileName);
