@@ -309,6 +309,44 @@ describe('accounts', () => {
 });
 
 describe('the home shell', () => {
+  test('a signed-in start sends each of the home’s reads once, and the home is ready under the splash when it ends', async () => {
+    const { page, context, errors } = await phone();
+    await openSignIn(page);
+    await signIn(page, CUSTOMER.email);
+    await page.locator('.home__tabs').waitFor();
+
+    // Cold start with the stored session: note what the splash hides and what shows as it goes.
+    await page.addInitScript(() => {
+      const seen = ((window as unknown as { seen: { inertUnderSplash: boolean; tilesWhenSplashWent: number | null } }).seen = {
+        inertUnderSplash: false,
+        tilesWhenSplashWent: null,
+      });
+      new MutationObserver(() => {
+        const home = document.querySelector('.gate-home') as (HTMLElement & { inert: boolean }) | null;
+        const splash = document.querySelector('.z-splash');
+        if (splash && home?.inert) seen.inertUnderSplash = true;
+        if (!splash && home && seen.tilesWhenSplashWent === null) seen.tilesWhenSplashWent = document.querySelectorAll('.z-home__list > *').length;
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/rest/v1/')) reads.push(path.replace('/rest/v1/', ''));
+    });
+    await page.reload();
+    await page.locator('.z-home__list > *').first().waitFor();
+    await page.locator('.z-splash').waitFor({ state: 'detached' });
+    const seen = await page.evaluate(() => (window as unknown as { seen: { inertUnderSplash: boolean; tilesWhenSplashWent: number | null } }).seen);
+    expect(seen.inertUnderSplash).toBe(true);
+    expect(seen.tilesWhenSplashWent).toBeGreaterThan(0);
+    const count = (name: string) => reads.filter((read) => read === name).length;
+    for (const name of ['rpc/check_device_access', 'public_businesses', 'user_addresses', 'public_cities', 'rpc/public_coverage_settings', 'orders', 'public_app_banners']) {
+      expect(count(name), name).toBe(1);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('tabs stay alive, favourites reload on entry, pushes show only for this user and open the order', async () => {
     // Records what the page plays, as the doorbell is heard, not seen.
     const { page, context, errors } = await phone((c) =>

@@ -6,7 +6,8 @@ import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
 /**
  * What marks each target screen; override when the markup changes (BENCH_HOME_SELECTOR,
  * BENCH_HOME_SHELL_SELECTOR, BENCH_SIGNED_OUT_SELECTOR, BENCH_TAB_SELECTOR). An element counts as
- * shown once it has a child.
+ * shown once it has a child and nothing covers the screen (BENCH_COVER_SELECTOR: the splash, under
+ * which the home may be prepared).
  * BENCH_TIMEOUT_MS bounds the wait; BENCH_WATERFALL=1 prints each run's requests and frames.
  */
 const SELECTORS = {
@@ -14,6 +15,7 @@ const SELECTORS = {
   signedOut: process.env.BENCH_SIGNED_OUT_SELECTOR ?? 'form',
   homeShell: process.env.BENCH_HOME_SHELL_SELECTOR ?? '[role="tablist"]',
   tabButton: process.env.BENCH_TAB_SELECTOR ?? '[role="tab"], ion-tab-button',
+  cover: process.env.BENCH_COVER_SELECTOR ?? '.z-splash',
 };
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30_000);
 const SPLASH_MS = 3200;
@@ -57,7 +59,7 @@ declare global {
 }
 
 /** Runs before any page script: seeds the session, then watches for the target screen. */
-function instrument({ selector, shell, key, value }: { selector: string; shell: string; key: string | null; value: string | null }) {
+function instrument({ selector, shell, cover, key, value }: { selector: string; shell: string; cover: string; key: string | null; value: string | null }) {
   if (key && value && localStorage.getItem(key) === null) localStorage.setItem(key, value);
   const marks: Window['__bench'] = { target: null, shell: null, appMounted: null, lcp: 0, loaf: [], events: [] };
   window.__bench = marks;
@@ -67,7 +69,7 @@ function instrument({ selector, shell, key, value }: { selector: string; shell: 
       const root = document.getElementById('root');
       if (root && records.some((r) => root.contains(r.target))) marks.appMounted = now;
     }
-    const shown = (css: string) => (document.querySelector(css)?.childElementCount ?? 0) > 0;
+    const shown = (css: string) => (document.querySelector(css)?.childElementCount ?? 0) > 0 && document.querySelector(cover) === null;
     if (marks.target === null && shown(selector)) marks.target = now;
     if (marks.shell === null && shown(shell)) marks.shell = now;
   };
@@ -250,7 +252,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
   try {
     // tsx keeps function names through a __name helper that page-side copies of functions call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(instrument, { selector, shell: SELECTORS.homeShell, key: session?.storageKey ?? null, value: session?.value ?? null });
+    await context.addInitScript(instrument, { selector, shell: SELECTORS.homeShell, cover: SELECTORS.cover, key: session?.storageKey ?? null, value: session?.value ?? null });
     page.on('pageerror', (error) => notes.push(`page error: ${error.message.slice(0, 120)}`));
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);

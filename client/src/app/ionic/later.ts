@@ -1,16 +1,25 @@
 /**
  * Stand-ins for some of the toolkit's element definitions inside '@ionic/react' (see
- * vite.config.ts): an element's code is fetched at the first call — when a screen that can show it
- * renders, or through a preload — and the element is defined on arrival. An element drawn before
- * then upgrades in place; the toolkit's overlay controllers wait for the definition before they
- * create one.
+ * vite.config.ts): an element's code is fetched after its first call — or through a preload — and
+ * the element is defined on arrival. An element drawn before then upgrades in place; the toolkit's
+ * overlay controllers wait for the definition before they create one.
  */
 
 type Definer = { defineCustomElement: () => void };
 
-function definedWhenLoaded(load: () => Promise<Definer>): () => void {
+// The toolkit asks for these definitions while its module starts, long before any screen draws
+// them: such calls wait until the first screen has settled (or this long at most), so the code the
+// home needs arrives first. A preload fetches at once.
+const START_WAIT_MS = 8000;
+let settle: () => void = () => undefined;
+const firstScreenSettled = new Promise<void>((resolve) => {
+  settle = resolve;
+  setTimeout(resolve, START_WAIT_MS);
+});
+
+function definedWhenLoaded(load: () => Promise<Definer>): { define: () => void; fetchNow: () => void } {
   let requested = false;
-  return () => {
+  const fetchNow = () => {
     if (requested) return;
     requested = true;
     void load().then(
@@ -20,17 +29,25 @@ function definedWhenLoaded(load: () => Promise<Definer>): () => void {
       },
     );
   };
+  return { define: () => void firstScreenSettled.then(fetchNow), fetchNow };
 }
 
-export const defineModalWhenLoaded = definedWhenLoaded(() => import('@ionic/core/components/ion-modal.js'));
-export const defineBackButtonWhenLoaded = definedWhenLoaded(() => import('@ionic/core/components/ion-back-button.js'));
+const modal = definedWhenLoaded(() => import('@ionic/core/components/ion-modal.js'));
+const backButton = definedWhenLoaded(() => import('@ionic/core/components/ion-back-button.js'));
 // The app draws its own tab bar; these are never asked for unless a screen starts using them.
-export const defineTabsWhenLoaded = definedWhenLoaded(() => import('@ionic/core/components/ion-tabs.js'));
-export const defineTabBarWhenLoaded = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-bar.js'));
-export const defineTabButtonWhenLoaded = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-button.js'));
+const tabs = definedWhenLoaded(() => import('@ionic/core/components/ion-tabs.js'));
+const tabBar = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-bar.js'));
+const tabButton = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-button.js'));
 
-/** Fetches and defines what screens above the home draw at once (the back button, sheets). */
+export const defineModalWhenLoaded = modal.define;
+export const defineBackButtonWhenLoaded = backButton.define;
+export const defineTabsWhenLoaded = tabs.define;
+export const defineTabBarWhenLoaded = tabBar.define;
+export const defineTabButtonWhenLoaded = tabButton.define;
+
+/** Fetches and defines what screens above the home draw at once (the back button, sheets); start-up's waiting requests go too. */
 export function preloadScreenElements(): void {
-  defineBackButtonWhenLoaded();
-  defineModalWhenLoaded();
+  settle();
+  backButton.fetchNow();
+  modal.fetchNow();
 }
