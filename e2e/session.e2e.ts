@@ -317,10 +317,8 @@ describe('the home shell', () => {
 
     // Cold start with the stored session: note what the splash hides and what shows as it goes.
     await page.addInitScript(() => {
-      const seen = ((window as unknown as { seen: { inertUnderSplash: boolean; tilesWhenSplashWent: number | null } }).seen = {
-        inertUnderSplash: false,
-        tilesWhenSplashWent: null,
-      });
+      const seen: { inertUnderSplash: boolean; tilesWhenSplashWent: number | null } = { inertUnderSplash: false, tilesWhenSplashWent: null };
+      (window as unknown as { seen: typeof seen }).seen = seen;
       new MutationObserver(() => {
         const home = document.querySelector('.gate-home') as (HTMLElement & { inert: boolean }) | null;
         const splash = document.querySelector('.z-splash');

@@ -21,6 +21,7 @@ import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { SectionHeading } from '@zumbra/core/widgets/SectionHeading';
 import { SkeletonBox } from '@zumbra/core/widgets/SkeletonBox';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { useFirstScreenSettled } from '../app/first_screen';
 import { takeStartRead } from '../home/start_reads';
 import { useAddressScreens, useCityPicker } from '../addresses/index';
 import { BusinessTile } from '../businesses/BusinessTile';
@@ -59,12 +60,13 @@ interface Catalog {
 
 type ReviewPrompt = Record<string, unknown>;
 
-// Pull-to-refresh is not needed to show the home: its code follows the first screen.
+// Pull-to-refresh is not needed to show the home: it is added once the first screen has settled.
 const HomeRefresher = lazy(() => import('./HomeRefresher'));
 
 /** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
 export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
   const screens = useDiscoverScreens();
+  const refresherWanted = useFirstScreenSettled();
   const addressScreens = useAddressScreens();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation(); // reach-dependent sections follow the delivery state
@@ -207,9 +209,11 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
 
   return (
     <IonContent className="z-home">
-      <Suspense fallback={null}>
-        <HomeRefresher onRefresh={refresh} />
-      </Suspense>
+      {refresherWanted ? (
+        <Suspense fallback={null}>
+          <HomeRefresher onRefresh={refresh} />
+        </Suspense>
+      ) : null}
       <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(screens.openSearch)} banners={bannerBlock} />
       <div className="z-home__body">
         {shellNotices ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}

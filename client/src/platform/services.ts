@@ -1,3 +1,5 @@
+import { firstScreenSettled } from '../app/first_screen';
+
 /**
  * Device services that start with the app, each on its own: one that fails is logged and the rest
  * go on. Loading a plugin's module registers it with Capacitor.
@@ -18,9 +20,12 @@ function start([kind, run]: Service): Promise<void> {
   );
 }
 
-/** Starts every service; resolves once the key-value store (which start-up reads) is in place. */
+/**
+ * Starts every service; resolves once the key-value store (which start-up reads) is in place. The
+ * others start when the first screen has settled: nothing on it uses them.
+ */
 export async function registerPlatformServices(): Promise<void> {
-  const [store, ...rest] = SERVICES.map(start);
-  void Promise.all(rest);
-  await store;
+  const [store, ...rest] = SERVICES;
+  void firstScreenSettled.then(() => Promise.all(rest.map(start)));
+  await start(store);
 }

@@ -5,17 +5,13 @@
  * overlay controllers wait for the definition before they create one.
  */
 
+import { firstScreenSettled } from '../first_screen';
+
 type Definer = { defineCustomElement: () => void };
 
 // The toolkit asks for these definitions while its module starts, long before any screen draws
-// them: such calls wait until the first screen has settled (or this long at most), so the code the
-// home needs arrives first. A preload fetches at once.
-const START_WAIT_MS = 8000;
-let settle: () => void = () => undefined;
-const firstScreenSettled = new Promise<void>((resolve) => {
-  settle = resolve;
-  setTimeout(resolve, START_WAIT_MS);
-});
+// them: such calls wait until the first screen has settled, so the code that screen needs arrives
+// first. A preload fetches at once.
 
 function definedWhenLoaded(load: () => Promise<Definer>): { define: () => void; fetchNow: () => void } {
   let requested = false;
@@ -45,9 +41,8 @@ export const defineTabsWhenLoaded = tabs.define;
 export const defineTabBarWhenLoaded = tabBar.define;
 export const defineTabButtonWhenLoaded = tabButton.define;
 
-/** Fetches and defines what screens above the home draw at once (the back button, sheets); start-up's waiting requests go too. */
+/** Fetches and defines what screens above the home draw at once (the back button, sheets). */
 export function preloadScreenElements(): void {
-  settle();
   backButton.fetchNow();
   modal.fetchNow();
 }
