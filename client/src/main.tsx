@@ -1,6 +1,7 @@
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
 import type { StartResult } from './app/mount';
+import { fetchTypeface } from './app/typeface';
 import { backendSettings } from './config';
 import { startHomeReads } from './home/start_reads';
 import { registerPlatformServices } from './platform/services';
@@ -27,6 +28,7 @@ export async function main(): Promise<void> {
     console.error(failure);
     start = { failed: true, failure };
   }
+  fetchTypeface();
   const { mountApp } = await screens;
   await mountApp(start);
 }

@@ -278,6 +278,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
         lcp: window.__bench.lcp,
         appMounted: window.__bench.appMounted ?? NaN,
         target: window.__bench.target,
+        longFrames: window.__bench.loaf.filter((f) => f.start < (window.__bench.target ?? Infinity)),
         shell: window.__bench.shell,
         entryDone: entryEnds.length ? Math.max(...entryEnds) : NaN,
         resources,
@@ -320,6 +321,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
     }
     if (process.env.BENCH_WATERFALL === '1') {
       console.log(`\n${signedIn ? 'signed in' : 'signed out'}: fcp ${Math.round(timing.fcp)}, target ${timing.target === null ? 'not reached' : Math.round(timing.target)}`);
+      console.log(`  long frames before it (start+ms): ${timing.longFrames.map((f) => `${Math.round(f.start)}+${Math.round(f.duration)}`).join(' ') || 'none'}`);
       for (const r of timing.resources) {
         const file = builtFile(app, r.url);
         console.log(`  ${Math.round(r.start).toString().padStart(6)} → ${Math.round(r.end).toString().padStart(6)}  ${file ? gzipKib(file).toFixed(1).padStart(6) + ' KiB gz' : '          '}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`);
@@ -419,6 +421,8 @@ export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<s
   for (const signedIn of [false, true]) {
     const results: ColdRun[] = [];
     const failures: string[] = [];
+    // One unmeasured run first: the freshly started backend answers its first queries slowly.
+    if (process.env.BENCH_WARMUP !== '0') await coldRun(app, signedIn).catch(() => undefined);
     for (let i = 0; i < runs(); i++) {
       try {
         results.push(await coldRun(app, signedIn));
@@ -439,7 +443,7 @@ export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<s
     case: 'settings',
     metric: 'throttling',
     median: NaN,
-    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps.toFixed(1)} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server`,
+    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps.toFixed(1)} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server; ${process.env.BENCH_WARMUP === '0' ? 'no warm-up run' : 'one unmeasured warm-up run per case'}`,
     budget: '',
   });
   return { rows, homeScripts, homeReached };

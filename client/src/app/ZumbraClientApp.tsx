@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/useObservable';
@@ -9,6 +9,7 @@ import { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
 import { readDeviceSettings, watchDeviceSettings } from '@zumbra/core/theme_controller/deviceSettings';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
+import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { galleryAllowed } from '../config';
 import { legalLinks } from '../auth/legal_links';
 import { AuthGate } from '../home/AuthGate';
@@ -45,6 +46,7 @@ function GalleryRoute({ controller }: { controller: ThemeController }) {
 /** The development gallery at /galeria; everything else goes through the session gate. */
 function Root({ controller }: { controller: ThemeController }) {
   const { pathname } = useLocation();
+  const home = useCallback((profile: ZumbraProfile) => <HomeRoutes profile={profile} controller={controller} />, [controller]);
   if (pathname === '/galeria') {
     return (
       <IonRouterOutlet>
@@ -59,7 +61,7 @@ function Root({ controller }: { controller: ThemeController }) {
       subtitle={SUBTITLE}
       splashMs={SPLASH_MS}
       legalLinks={legalLinks()}
-      home={(profile) => <HomeRoutes profile={profile} controller={controller} />}
+      home={home}
     />
   );
 }

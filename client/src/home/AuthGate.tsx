@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
@@ -44,6 +44,9 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
 
   const splash = <BrandSplash message={subtitle} />;
   const early = view.kind === 'splash' && !recovery.pending ? homeUnderSplash(state, role) : null;
+  // One element per signed-in profile: the home is not redrawn when only the gate's state moves on.
+  const homeProfile = early ?? (view.kind === 'home' ? view.profile : null);
+  const homeScreen = useMemo(() => (homeProfile ? home(homeProfile) : null), [home, homeProfile]);
 
   switch (view.kind) {
     case 'splash':
@@ -52,7 +55,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
         return (
           <>
             <HomeKeyed key={early.id} underSplash>
-              {home(early)}
+              {homeScreen}
             </HomeKeyed>
             {splash}
           </>
@@ -81,7 +84,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
       return (
         <>
           <HomeKeyed key={view.profile.id} underSplash={false}>
-            {home(view.profile)}
+            {homeScreen}
           </HomeKeyed>
         </>
       );

@@ -29,4 +29,4 @@ export const LetterSpacing = Object.freeze({
   titleSmall: -0.1,
 });
 
-export const FontFamily = "'Outfit', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+export const FontFamily = "'Outfit Variable', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
