@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/first_paint';
+import { authStorageKey } from '../core/src/backend/settings';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -54,11 +55,15 @@ function ionicWrappersApart(): Plugin {
 }
 
 // What the start splash writes (wordmark; subtitle in Spanish and English), and the modules the
-// start-up imports on its way to the home: the screens, the key-value store and the web push relay.
-const START = {
-  splashTexts: { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] },
-  startModules: [/[\\/]client[\\/]src[\\/]app[\\/]mount\.tsx$/, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, /[\\/]core[\\/]src[\\/]push[\\/]relay_transport\.ts$/],
+// start-up imports on its way to the first screen: the screens' shell, the key-value store and the
+// web push relay always; the home with a stored session, sign-in without one.
+const source = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
+const START_MODULES = {
+  always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
+  signedIn: [source('client', 'src', 'home', 'HomeRoutes.tsx')],
+  signedOut: [source('client', 'src', 'auth', 'SignInScreen.tsx')],
 };
+const SPLASH_TEXTS = { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] };
 
 const REQUIRED_ENV = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
 
@@ -74,7 +79,15 @@ export default defineConfig(({ mode, command }) => {
     envDir: here('.'),
     // Pictures and sounds are served from the build's root: /acceso/zumbrito-saludo.webp …
     publicDir: here('../assets'),
-    plugins: [ionicWrappersApart(), react(), firstPaint(START)],
+    plugins: [
+      ionicWrappersApart(),
+      react(),
+      firstPaint({
+        splashTexts: SPLASH_TEXTS,
+        startModules: START_MODULES,
+        sessionKey: authStorageKey(env.VITE_SUPABASE_URL || 'http://localhost'),
+      }),
+    ],
     resolve: {
       alias: [
         { find: /^@zumbra\/core$/, replacement: here('../core/src/index.ts') },

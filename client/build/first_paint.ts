@@ -11,8 +11,23 @@ import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 export interface FirstPaintOptions {
   /** Texts the splash draws, by font weight. */
   splashTexts: Record<number, readonly string[]>;
-  /** Modules the start-up imports dynamically; their chunks are fetched with the entry's. */
-  startModules: readonly RegExp[];
+  /**
+   * Modules the start-up imports dynamically; their chunks are fetched with the entry's: `always`,
+   * and `signedIn` or `signedOut` by whether a session is stored under `sessionKey` (when the
+   * browser's storage cannot tell, as on the device, both).
+   */
+  startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[]; signedOut: readonly RegExp[] };
+  sessionKey: string;
+}
+
+/** What the document's loader fetches, as written into the built index.html (#zumbra-start). */
+export interface StartPlan {
+  styles: string[];
+  entry: string;
+  always: string[];
+  signedIn: string[];
+  signedOut: string[];
+  sessionKey: string;
 }
 
 export const SPLASH_FONT_FAMILY = 'ZumbraSplash';
@@ -32,23 +47,49 @@ async function splashFontFaces(texts: FirstPaintOptions['splashTexts']): Promise
 
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
-/** The entry and what it imports, then the chunks of the start modules and what they import. */
-function startChunks(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk, startModules: readonly RegExp[]): Chunk[] {
-  const chunks = new Map(Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
-  const picked = new Map<string, Chunk>();
+function chunkList(bundle: Rollup.OutputBundle): Chunk[] {
+  return Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
+}
+
+/** `roots` and what they import, in order, leaving out what `seen` already holds. */
+function withImports(bundle: Rollup.OutputBundle, roots: Chunk[], seen = new Set<string>()): Chunk[] {
+  const chunks = new Map(chunkList(bundle).map((chunk) => [chunk.fileName, chunk]));
+  const picked: Chunk[] = [];
   const take = (chunk: Chunk | undefined) => {
-    if (!chunk || picked.has(chunk.fileName)) return;
-    picked.set(chunk.fileName, chunk);
+    if (!chunk || seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    picked.push(chunk);
     for (const name of chunk.imports) take(chunks.get(name));
   };
-  take(entry);
-  for (const pattern of startModules) {
-    const matches = [...chunks.values()].filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
+  roots.forEach(take);
+  return picked;
+}
+
+function chunksHolding(bundle: Rollup.OutputBundle, patterns: readonly RegExp[]): Chunk[] {
+  return patterns.flatMap((pattern) => {
+    const matches = chunkList(bundle).filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)));
     // A pattern that no longer matches means the start-up changed: look at the list again.
     if (matches.length === 0) throw new Error(`[zumbra] no chunk holds a start module matching ${pattern}`);
-    matches.forEach(take);
-  }
-  return [...picked.values()];
+    return matches;
+  });
+}
+
+function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPaintOptions, base: string): StartPlan {
+  const first = withImports(bundle, [entry, ...chunksHolding(bundle, options.startModules.always)]);
+  const known = () => new Set(first.map((chunk) => chunk.fileName));
+  const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), known());
+  const signedOut = withImports(bundle, chunksHolding(bundle, options.startModules.signedOut), known());
+  const url = (chunks: Chunk[]) => chunks.map((chunk) => base + chunk.fileName);
+  const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
+  return {
+    styles: css(first),
+    entry: base + entry.fileName,
+    always: url(first.filter((chunk) => chunk !== entry)),
+    // Styles of the screens each case leads to come with their scripts.
+    signedIn: [...url(signedIn), ...css(signedIn)],
+    signedOut: [...url(signedOut), ...css(signedOut)],
+    sessionKey: options.sessionKey,
+  };
 }
 
 const VITE_TAGS = [
@@ -57,24 +98,26 @@ const VITE_TAGS = [
   /\s*<link rel="stylesheet" crossorigin href="[^"]+">/g,
 ];
 
-function loaderScript(styles: string[], scripts: string[], entry: string): string {
-  return `(function (styles, scripts, entry) {
+// Reads the plan written next to it; see StartPlan.
+const LOADER = `(function (plan) {
   var started = false;
   function add(tag, props) { var el = document.createElement(tag); for (var k in props) el[k] = props[k]; el.crossOrigin = ''; (tag === 'script' ? document.body : document.head).appendChild(el); return el; }
+  function signedIn() { try { return localStorage.getItem(plan.sessionKey) !== null ? true : !window.Capacitor ? false : null; } catch (e) { return null; } }
   function start() {
     if (started) return;
     started = true;
-    window.__zumbraStyles = Promise.all(styles.map(function (href) {
+    window.__zumbraStyles = Promise.all(plan.styles.map(function (href) {
       return new Promise(function (done) { var link = add('link', { rel: 'stylesheet', href: href }); link.onload = link.onerror = done; });
     }));
-    add('script', { type: 'module', src: entry });
-    scripts.forEach(function (href) { add('link', { rel: 'modulepreload', href: href }); });
+    add('script', { type: 'module', src: plan.entry });
+    var session = signedIn();
+    var next = plan.always.concat(session !== false ? plan.signedIn : [], session !== true ? plan.signedOut : []);
+    next.forEach(function (href) { add('link', /\\.css$/.test(href) ? { rel: 'preload', as: 'style', href: href } : { rel: 'modulepreload', href: href }); });
   }
   // After the splash's first frame, or at once where frames are not being drawn.
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, document.visibilityState === 'visible' ? 300 : 0);
-})(${JSON.stringify(styles)}, ${JSON.stringify(scripts)}, ${JSON.stringify(entry)});`;
-}
+})(JSON.parse(document.getElementById('zumbra-start').textContent));`;
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let base = '/';
@@ -92,14 +135,16 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
         const { bundle, chunk } = context;
         // The dev server, and development pages other than the app's, load as usual.
         if (!bundle || !chunk || context.path !== '/index.html') return { html, tags };
-        const chunks = startChunks(bundle, chunk, options.startModules);
-        const styles = [...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
-        const scripts = chunks.filter((c) => c !== chunk).map((c) => base + c.fileName);
+        const plan = startPlan(bundle, chunk, options, base);
         const stripped = VITE_TAGS.reduce((text, pattern) => text.replace(pattern, ''), html);
         if (stripped.includes(chunk.fileName)) throw new Error('[zumbra] index.html still names the entry chunk: the tags Vite writes changed');
         return {
           html: stripped,
-          tags: [...tags, { tag: 'script', children: loaderScript(styles, scripts, base + chunk.fileName), injectTo: 'body' as const }],
+          tags: [
+            ...tags,
+            { tag: 'script', attrs: { type: 'application/json', id: 'zumbra-start' }, children: JSON.stringify(plan), injectTo: 'body' as const },
+            { tag: 'script', children: LOADER, injectTo: 'body' as const },
+          ],
         };
       },
     },

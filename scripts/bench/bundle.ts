@@ -1,24 +1,38 @@
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { StartPlan } from '../../client/build/first_paint';
 
 // `npm run bench -- bundle --dist DIR` measures another build than client/dist.
 const distFlag = process.argv.indexOf('--dist');
 const dist = distFlag >= 0 && process.argv[distFlag + 1] ? resolve(process.argv[distFlag + 1]) : join(import.meta.dirname, '..', '..', 'client', 'dist');
 
-/** JavaScript the start-up loads: every script the built index.html names (its loader lists the entry and the start chunks). */
+/** The document loader's plan in a built index.html. */
+export function startPlanOf(html: string): StartPlan | null {
+  const json = /<script type="application\/json" id="zumbra-start">([^<]*)<\/script>/.exec(html)?.[1];
+  return json ? (JSON.parse(json) as StartPlan) : null;
+}
+
+/**
+ * JavaScript on the way to the first screen, as the built index.html's loader fetches it: the entry
+ * and the start chunks, with the home's (stored session) or sign-in's (none).
+ */
 export async function bundleFigures() {
   if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}: run npm start or npm run build first` }];
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set([...html.matchAll(/"\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  const plan = startPlanOf(readFileSync(join(dist, 'index.html'), 'utf8'));
+  if (!plan) return [{ note: `${dist}/index.html has no start plan` }];
+  const scripts = (list: string[]) => new Set([plan.entry, ...plan.always, ...list].filter((f) => f.endsWith('.js')).map((f) => f.replace(/^\//, '')));
+  const signedIn = scripts(plan.signedIn);
+  const signedOut = scripts(plan.signedOut);
   const files = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   const rows = files.map((f) => {
     const bytes = readFileSync(join(dist, 'assets', f));
-    return { file: f, initial: initial.has(`assets/${f}`), kib: statSync(join(dist, 'assets', f)).size / 1024, gzipKib: gzipSync(bytes).length / 1024 };
+    return { file: f, initial: signedIn.has(`assets/${f}`), kib: statSync(join(dist, 'assets', f)).size / 1024, gzipKib: gzipSync(bytes).length / 1024 };
   });
   const sum = (list: typeof rows) => list.reduce((a, r) => a + r.gzipKib, 0);
   return [
-    { file: 'initial JS (gzip KiB)', initial: true, kib: 0, gzipKib: sum(rows.filter((r) => r.initial)) },
+    { file: 'JS on the way to the home (gzip KiB; budget ≤ 250)', initial: true, kib: 0, gzipKib: sum(rows.filter((r) => r.initial)) },
+    { file: 'JS on the way to sign-in (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows.filter((r) => signedOut.has(`assets/${r.file}`))) },
     { file: 'all JS (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows) },
     ...rows.sort((a, b) => b.gzipKib - a.gzipKib).slice(0, 12),
   ];

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { startDevstack, type Devstack } from '../../devstack/src/devstack';
 import { authStorageKey } from '../../core/src/backend/settings';
 import { serveStatic } from '../serve-static.mjs';
+import { startPlanOf } from './bundle';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -20,7 +21,7 @@ export interface ServedApp {
   appUrl: string;
   /** Where the build went; static files are read from here to size them. */
   outDir: string;
-  /** Scripts and styles the built index.html names (its start loader lists them). */
+  /** The entry script, the start chunks every start fetches, and the styles, from the start plan. */
   entryAssets: string[];
   compressed: boolean;
   devstack: Devstack;
@@ -138,7 +139,8 @@ export async function serveApp(): Promise<Built> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entryAssets = [...html.matchAll(/"(\/?assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const plan = startPlanOf(html);
+  const entryAssets = plan ? [plan.entry, ...plan.always, ...plan.styles] : [];
 
   return {
     ok: true,

@@ -13,13 +13,14 @@ import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { galleryAllowed } from '../config';
 import { legalLinks } from '../auth/legal_links';
 import { AuthGate } from '../home/AuthGate';
-import { HomeRoutes } from '../home/HomeRoutes';
 
 const ROLE = 'cliente';
 const SUBTITLE = 'Comida y encomiendas a tu puerta.';
 const SPLASH_MS = 3200;
 
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
+// Fetched during the splash: the document's loader asks for it when a session is stored.
+const HomeRoutes = lazy(() => import('../home/HomeRoutes').then((m) => ({ default: m.HomeRoutes })));
 
 function useThemeController(): ThemeController {
   const [controller] = useState(() => {
@@ -46,7 +47,14 @@ function GalleryRoute({ controller }: { controller: ThemeController }) {
 /** The development gallery at /galeria; everything else goes through the session gate. */
 function Root({ controller }: { controller: ThemeController }) {
   const { pathname } = useLocation();
-  const home = useCallback((profile: ZumbraProfile) => <HomeRoutes profile={profile} controller={controller} />, [controller]);
+  const home = useCallback(
+    (profile: ZumbraProfile) => (
+      <Suspense fallback={<LoadingView />}>
+        <HomeRoutes profile={profile} controller={controller} />
+      </Suspense>
+    ),
+    [controller],
+  );
   if (pathname === '/galeria') {
     return (
       <IonRouterOutlet>
