@@ -56,12 +56,12 @@ function ionicWrappersApart(): Plugin {
 
 // What the start splash writes (wordmark; subtitle in Spanish and English), and the modules the
 // start-up imports on its way to the first screen: the screens' shell, the key-value store and the
-// web push relay always; the home with a stored session, sign-in without one.
+// web push relay always; the home too with a stored session (sign-in loads on its own: fetched
+// early, it would only compete with the shell).
 const source = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
 const START_MODULES = {
   always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
   signedIn: [source('client', 'src', 'home', 'HomeRoutes.tsx')],
-  signedOut: [source('client', 'src', 'auth', 'SignInScreen.tsx')],
 };
 const SPLASH_TEXTS = { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] };
 

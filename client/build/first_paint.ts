@@ -13,10 +13,10 @@ export interface FirstPaintOptions {
   splashTexts: Record<number, readonly string[]>;
   /**
    * Modules the start-up imports dynamically; their chunks are fetched with the entry's: `always`,
-   * and `signedIn` or `signedOut` by whether a session is stored under `sessionKey` (when the
-   * browser's storage cannot tell, as on the device, both).
+   * and `signedIn` too when a session is stored under `sessionKey` (or the browser's storage cannot
+   * tell, as on the device).
    */
-  startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[]; signedOut: readonly RegExp[] };
+  startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[] };
   sessionKey: string;
 }
 
@@ -26,7 +26,6 @@ export interface StartPlan {
   entry: string;
   always: string[];
   signedIn: string[];
-  signedOut: string[];
   sessionKey: string;
 }
 
@@ -76,18 +75,15 @@ function chunksHolding(bundle: Rollup.OutputBundle, patterns: readonly RegExp[])
 
 function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPaintOptions, base: string): StartPlan {
   const first = withImports(bundle, [entry, ...chunksHolding(bundle, options.startModules.always)]);
-  const known = () => new Set(first.map((chunk) => chunk.fileName));
-  const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), known());
-  const signedOut = withImports(bundle, chunksHolding(bundle, options.startModules.signedOut), known());
+    const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), new Set(first.map((chunk) => chunk.fileName)));
   const url = (chunks: Chunk[]) => chunks.map((chunk) => base + chunk.fileName);
   const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
   return {
     styles: css(first),
     entry: base + entry.fileName,
     always: url(first.filter((chunk) => chunk !== entry)),
-    // Styles of the screens each case leads to come with their scripts.
+    // The home's styles come with its scripts.
     signedIn: [...url(signedIn), ...css(signedIn)],
-    signedOut: [...url(signedOut), ...css(signedOut)],
     sessionKey: options.sessionKey,
   };
 }
@@ -102,7 +98,7 @@ const VITE_TAGS = [
 const LOADER = `(function (plan) {
   var started = false;
   function add(tag, props) { var el = document.createElement(tag); for (var k in props) el[k] = props[k]; el.crossOrigin = ''; (tag === 'script' ? document.body : document.head).appendChild(el); return el; }
-  function signedIn() { try { return localStorage.getItem(plan.sessionKey) !== null ? true : !window.Capacitor ? false : null; } catch (e) { return null; } }
+  function maybeSignedIn() { try { return localStorage.getItem(plan.sessionKey) !== null || !!window.Capacitor; } catch (e) { return true; } }
   function start() {
     if (started) return;
     started = true;
@@ -110,8 +106,7 @@ const LOADER = `(function (plan) {
       return new Promise(function (done) { var link = add('link', { rel: 'stylesheet', href: href }); link.onload = link.onerror = done; });
     }));
     add('script', { type: 'module', src: plan.entry });
-    var session = signedIn();
-    var next = plan.always.concat(session !== false ? plan.signedIn : [], session !== true ? plan.signedOut : []);
+    var next = plan.always.concat(maybeSignedIn() ? plan.signedIn : []);
     next.forEach(function (href) { add('link', /\\.css$/.test(href) ? { rel: 'preload', as: 'style', href: href } : { rel: 'modulepreload', href: href }); });
   }
   // After the splash's first frame, or at once where frames are not being drawn.

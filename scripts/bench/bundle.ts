@@ -15,7 +15,7 @@ export function startPlanOf(html: string): StartPlan | null {
 
 /**
  * JavaScript on the way to the first screen, as the built index.html's loader fetches it: the entry
- * and the start chunks, with the home's (stored session) or sign-in's (none).
+ * and the start chunks, with the home's when a session is stored.
  */
 export async function bundleFigures() {
   if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}: run npm start or npm run build first` }];
@@ -23,7 +23,7 @@ export async function bundleFigures() {
   if (!plan) return [{ note: `${dist}/index.html has no start plan` }];
   const scripts = (list: string[]) => new Set([plan.entry, ...plan.always, ...list].filter((f) => f.endsWith('.js')).map((f) => f.replace(/^\//, '')));
   const signedIn = scripts(plan.signedIn);
-  const signedOut = scripts(plan.signedOut);
+  const everyStart = scripts([]);
   const files = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   const rows = files.map((f) => {
     const bytes = readFileSync(join(dist, 'assets', f));
@@ -32,7 +32,7 @@ export async function bundleFigures() {
   const sum = (list: typeof rows) => list.reduce((a, r) => a + r.gzipKib, 0);
   return [
     { file: 'JS on the way to the home (gzip KiB; budget ≤ 250)', initial: true, kib: 0, gzipKib: sum(rows.filter((r) => r.initial)) },
-    { file: 'JS on the way to sign-in (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows.filter((r) => signedOut.has(`assets/${r.file}`))) },
+    { file: 'JS every start fetches first (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows.filter((r) => everyStart.has(`assets/${r.file}`))) },
     { file: 'all JS (gzip KiB)', initial: false, kib: 0, gzipKib: sum(rows) },
     ...rows.sort((a, b) => b.gzipKib - a.gzipKib).slice(0, 12),
   ];
