@@ -1,11 +1,12 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
 import { tr } from '@zumbra/core/i18n/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { createDoorbell, ringsDoorbell } from './doorbell';
 import { HomePaths, trackingPath } from './paths';
@@ -100,13 +101,16 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
                 aria-hidden={!active}
                 inert={!active}
               >
-                <Screen
-                  profile={profile}
-                  controller={controller}
-                  active={active}
-                  entries={index === WALLET_TAB ? tabs.walletEntries : 0}
-                  selectTab={selectTab}
-                />
+                {/* A tab whose code is still on its way shows its own placeholder, never the whole shell's. */}
+                <Suspense fallback={<LoadingView />}>
+                  <Screen
+                    profile={profile}
+                    controller={controller}
+                    active={active}
+                    entries={index === WALLET_TAB ? tabs.walletEntries : 0}
+                    selectTab={selectTab}
+                  />
+                </Suspense>
               </section>
             );
           })}
