@@ -29,7 +29,8 @@ export interface StartPlan {
   sessionKey: string;
 }
 
-export const SPLASH_FONT_FAMILY = 'ZumbraSplash';
+// The family the splash's styles name first (index.html and the app's splash).
+const SPLASH_FONT_FAMILY = 'ZumbraSplash';
 
 const require = createRequire(import.meta.url);
 
@@ -75,7 +76,7 @@ function chunksHolding(bundle: Rollup.OutputBundle, patterns: readonly RegExp[])
 
 function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPaintOptions, base: string): StartPlan {
   const first = withImports(bundle, [entry, ...chunksHolding(bundle, options.startModules.always)]);
-    const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), new Set(first.map((chunk) => chunk.fileName)));
+  const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), new Set(first.map((chunk) => chunk.fileName)));
   const url = (chunks: Chunk[]) => chunks.map((chunk) => base + chunk.fileName);
   const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
   return {
