@@ -12,6 +12,7 @@ import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { galleryAllowed } from '../config';
 import { legalLinks } from '../auth/legal_links';
+import { settleFirstScreen } from './first_screen';
 import { AuthGate } from '../home/AuthGate';
 
 const ROLE = 'cliente';
@@ -36,6 +37,8 @@ function useThemeController(): ThemeController {
 }
 
 function GalleryRoute({ controller }: { controller: ThemeController }) {
+  // The gallery is the first screen here: what waits for one may come at once.
+  useEffect(settleFirstScreen, []);
   if (!galleryAllowed()) return <Navigate to="/" replace />;
   return (
     <Suspense fallback={<LoadingView />}>
