@@ -12,4 +12,4 @@ it('leaves the host process exit code as it was when closing', async () => {
   process.exitCode = 3;
   await engine.close();
   expect(process.exitCode).toBe(3);
-});
+}, 30_000); // starting the embedded engine takes seconds on a busy machine
