@@ -5,7 +5,7 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
 import { preloadAfterHome } from '../app/preload';
-import { gateView, homeUnderSplash, SPLASH_MS } from './gate_state';
+import { gateView, homeUnderSplash, signInUnderSplash, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
 import { useSessionGate } from './useSessionGate';
 import './gate.css';
@@ -47,16 +47,28 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   // One element per signed-in profile: the home is not redrawn when only the gate's state moves on.
   const homeProfile = early ?? (view.kind === 'home' ? view.profile : null);
   const homeScreen = useMemo(() => (homeProfile ? home(homeProfile) : null), [home, homeProfile]);
+  const earlySignIn = view.kind === 'splash' && !recovery.pending && !early && signInUnderSplash(state);
+  const signIn = <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />;
 
   switch (view.kind) {
     case 'splash':
       if (early) {
-        // The same tree as the home below: it stays mounted when the splash goes.
+        // The same trees as the home and sign-in below: they stay mounted when the splash goes.
         return (
           <>
-            <HomeKeyed key={early.id} underSplash>
+            <Layer key={early.id} underSplash>
               {homeScreen}
-            </HomeKeyed>
+            </Layer>
+            {splash}
+          </>
+        );
+      }
+      if (earlySignIn) {
+        return (
+          <>
+            <Layer key="sign-in" underSplash>
+              <Suspense fallback={null}>{signIn}</Suspense>
+            </Layer>
             {splash}
           </>
         );
@@ -66,9 +78,11 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
       return <ProfileFailedView signingOut={state.signingOut} onRetry={() => void refresh()} onSignOut={() => void signOut()} />;
     case 'signIn':
       return (
-        <Suspense fallback={splash}>
-          <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />
-        </Suspense>
+        <>
+          <Layer key="sign-in" underSplash={false}>
+            <Suspense fallback={splash}>{signIn}</Suspense>
+          </Layer>
+        </>
       );
     case 'wrongRole':
     case 'paused':
@@ -83,21 +97,22 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
       }
       return (
         <>
-          <HomeKeyed key={view.profile.id} underSplash={false}>
+          <Layer key={view.profile.id} underSplash={false}>
             {homeScreen}
-          </HomeKeyed>
+          </Layer>
         </>
       );
   }
 }
 
 /**
- * Keyed by the profile's id: another user gets a fresh home. Under the splash it is out of reach
- * of touch, keyboard and screen readers.
+ * A screen the splash may be drawn over while it is prepared (keyed: the home by the profile's id,
+ * so another user gets a fresh home). Under the splash it is out of reach of touch, keyboard and
+ * screen readers; it stays the same element when the splash goes.
  */
-function HomeKeyed({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
+function Layer({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
   return (
-    <div className="gate-home" inert={underSplash}>
+    <div className="gate-layer" inert={underSplash}>
       {children}
     </div>
   );
