@@ -50,15 +50,9 @@ const pose = (page: Page) => page.locator('.signin__mascot');
 /** Lets the mascot's 260 ms cross-fade finish before a picture is taken. */
 const settled = (page: Page) => page.waitForTimeout(350);
 
-/** Sign-in is prepared under the splash: it counts as shown once the splash has gone. */
-async function signInShown(page: Page): Promise<void> {
-  await page.locator('.signin__title').waitFor();
-  await page.locator('.z-splash').waitFor({ state: 'detached' });
-}
-
 async function openSignIn(page: Page): Promise<void> {
   await page.goto(appUrl);
-  await signInShown(page);
+  await page.locator('.signin__title').waitFor();
 }
 
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
@@ -102,8 +96,7 @@ describe('the way in', () => {
     await screenshot(page, 'session-splash-mid-ride');
     await page.waitForTimeout(1500);
     await screenshot(page, 'session-splash-final');
-    expect(await page.locator('.gate-layer').evaluate((layer) => (layer as HTMLElement & { inert: boolean }).inert)).toBe(true);
-    await signInShown(page);
+    await page.locator('.signin__title').waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(3200);
 
     await expect.poll(() => pose(page).getAttribute('data-pose')).toBe('saludo');
@@ -327,7 +320,7 @@ describe('the home shell', () => {
       const seen: { inertUnderSplash: boolean; tilesWhenSplashWent: number | null } = { inertUnderSplash: false, tilesWhenSplashWent: null };
       (window as unknown as { seen: typeof seen }).seen = seen;
       new MutationObserver(() => {
-        const home = document.querySelector('.gate-layer') as (HTMLElement & { inert: boolean }) | null;
+        const home = document.querySelector('.gate-home') as (HTMLElement & { inert: boolean }) | null;
         const splash = document.querySelector('.z-splash');
         if (splash && home?.inert) seen.inertUnderSplash = true;
         if (!splash && home && seen.tilesWhenSplashWent === null) seen.tilesWhenSplashWent = document.querySelectorAll('.z-home__list > *').length;

@@ -5,7 +5,7 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
 import { preloadAfterHome } from '../app/preload';
-import { gateView, homeUnderSplash, signInUnderSplash, SPLASH_MS } from './gate_state';
+import { gateView, homeUnderSplash, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
 import { useSessionGate } from './useSessionGate';
 import './gate.css';
@@ -47,28 +47,16 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   // One element per signed-in profile: the home is not redrawn when only the gate's state moves on.
   const homeProfile = early ?? (view.kind === 'home' ? view.profile : null);
   const homeScreen = useMemo(() => (homeProfile ? home(homeProfile) : null), [home, homeProfile]);
-  const earlySignIn = view.kind === 'splash' && !recovery.pending && !early && signInUnderSplash(state);
-  const signIn = <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />;
 
   switch (view.kind) {
     case 'splash':
       if (early) {
-        // The same trees as the home and sign-in below: they stay mounted when the splash goes.
+        // The same tree as the home below: it stays mounted when the splash goes.
         return (
           <>
-            <Layer key={early.id} underSplash>
+            <HomeKeyed key={early.id} underSplash>
               {homeScreen}
-            </Layer>
-            {splash}
-          </>
-        );
-      }
-      if (earlySignIn) {
-        return (
-          <>
-            <Layer key="sign-in" underSplash>
-              <Suspense fallback={null}>{signIn}</Suspense>
-            </Layer>
+            </HomeKeyed>
             {splash}
           </>
         );
@@ -78,11 +66,9 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
       return <ProfileFailedView signingOut={state.signingOut} onRetry={() => void refresh()} onSignOut={() => void signOut()} />;
     case 'signIn':
       return (
-        <>
-          <Layer key="sign-in" underSplash={false}>
-            <Suspense fallback={splash}>{signIn}</Suspense>
-          </Layer>
-        </>
+        <Suspense fallback={splash}>
+          <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />
+        </Suspense>
       );
     case 'wrongRole':
     case 'paused':
@@ -97,22 +83,21 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
       }
       return (
         <>
-          <Layer key={view.profile.id} underSplash={false}>
+          <HomeKeyed key={view.profile.id} underSplash={false}>
             {homeScreen}
-          </Layer>
+          </HomeKeyed>
         </>
       );
   }
 }
 
 /**
- * A screen the splash may be drawn over while it is prepared (keyed: the home by the profile's id,
- * so another user gets a fresh home). Under the splash it is out of reach of touch, keyboard and
- * screen readers; it stays the same element when the splash goes.
+ * Keyed by the profile's id: another user gets a fresh home. Under the splash it is out of reach
+ * of touch, keyboard and screen readers.
  */
-function Layer({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
+function HomeKeyed({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
   return (
-    <div className="gate-layer" inert={underSplash}>
+    <div className="gate-home" inert={underSplash}>
       {children}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { INITIAL_GATE, foregroundText, gateView, homeUnderSplash, signInUnderSplash, type GateState } from './gate_state';
+import { INITIAL_GATE, foregroundText, gateView, homeUnderSplash, type GateState } from './gate_state';
 import { selectTabState } from './tabs';
 
 const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
@@ -33,18 +33,6 @@ describe('the home drawn under the splash', () => {
     ['no session', state({ loading: false }), false],
   ])('%s → %s', (_name, given, drawn) => {
     expect(homeUnderSplash(given, 'cliente') !== null).toBe(drawn);
-  });
-});
-
-describe('sign-in drawn under the splash', () => {
-  it.each([
-    ['no session, splash playing', state({ loading: false }), true],
-    ['still loading', state({}), false],
-    ['splash over (sign-in shows for real)', state({ loading: false, splashDone: true }), false],
-    ['a profile', state({ loading: false, profile: profile('cliente', 'activo') }), false],
-    ['row missing', state({ loading: false, profileFailed: true }), false],
-  ])('%s → %s', (_name, given, drawn) => {
-    expect(signInUnderSplash(given)).toBe(drawn);
   });
 });
 

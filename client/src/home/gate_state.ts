@@ -41,11 +41,6 @@ export function homeUnderSplash(state: GateState, role: string): ZumbraProfile |
   return state.profile?.isActiveFor(role) ? state.profile : null;
 }
 
-/** Whether sign-in may be drawn under the splash, for the same reason: no session, nothing pending. */
-export function signInUnderSplash(state: GateState): boolean {
-  return !state.loading && !state.profileFailed && !state.splashDone && state.profile === null;
-}
-
 /** The snack bar text for a foreground message, or none when it must not show. */
 export function foregroundText(message: PushMessage, profileId: string | null): string | null {
   if (!profileId) return null;
