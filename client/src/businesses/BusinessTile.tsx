@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cashOutline, businessOutline, checkmarkCircle, ribbonOutline, headsetOutline, star, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
@@ -13,6 +12,7 @@ import { backendPicture } from './pictures';
 import { ensureGreyFilter } from './grey_filter';
 import { tileLabel } from './tile_label';
 import './businesses.css';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 export interface BusinessTileProps {
   business: PublicBusiness;
@@ -28,7 +28,7 @@ function TilePicture({ business }: { business: PublicBusiness }) {
   if (cover && failed) {
     return (
       <span className="z-tile__fallback">
-        <IonIcon icon={storefrontOutline} aria-hidden="true" />
+        <Glyph icon={storefrontOutline} />
       </span>
     );
   }
@@ -70,10 +70,10 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
         <div className="z-tile__texts">
           <div className="z-tile__name-row">
             <strong className="z-tile__name">{business.name}</strong>
-            {business.verified ? <IonIcon icon={checkmarkCircle} className="z-tile__verified" aria-hidden="true" /> : null}
+            {business.verified ? <Glyph icon={checkmarkCircle} className="z-tile__verified" /> : null}
             {business.reviewCount > 0 ? (
               <span className="z-tile__rating">
-                <IonIcon icon={star} aria-hidden="true" />
+                <Glyph icon={star} />
                 {formatDecimal(business.rating, 1)}
               </span>
             ) : null}
@@ -83,7 +83,7 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
             <span className="z-tile__dot" aria-hidden="true">
               ·
             </span>
-            <IonIcon icon={transfer ? businessOutline : cashOutline} aria-hidden="true" />
+            <Glyph icon={transfer ? businessOutline : cashOutline} />
             <span>{tr(transfer ? 'Efectivo o transferencia' : 'Efectivo')}</span>
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { bicycleOutline, chevronForward, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -44,6 +44,7 @@ import { useDiscoverScreens } from './navigation';
 import { recoverInterruptedOrders } from './order_recovery';
 import { describeFailures, HOME_FILTERS, orderCategories, visibleBusinesses, visibleFeatured, withFailure } from './start_rules';
 import './start.css';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 export interface StartScreenProps {
   /** The signed-in customer's first name for the greeting; may be empty. */
@@ -240,13 +241,13 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
               return (
                 <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
                   <span className="z-order-card__icon">
-                    <IonIcon icon={bicycleOutline} aria-hidden="true" />
+                    <Glyph icon={bicycleOutline} />
                   </span>
                   <span className="z-order-card__texts">
                     <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
                     <span className="z-order-card__status">{tr(statusLabel(order))}</span>
                   </span>
-                  <IonIcon icon={chevronForward} className="z-order-card__chevron" aria-hidden="true" />
+                  <Glyph icon={chevronForward} className="z-order-card__chevron" />
                 </PressScale>
               );
             })}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { assetPicture } from './category_photo';
 import { dishBorder } from './sizing';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 /** A round picture with a white border and a soft shadow; ignores touches. */
 export function FloatingDish({ picture, diameter, fallbackIcon = storefrontOutline }: { picture: string; diameter: number; fallbackIcon?: string }) {
@@ -14,7 +14,7 @@ export function FloatingDish({ picture, diameter, fallbackIcon = storefrontOutli
       {showPicture ? (
         <img src={assetPicture(picture)} alt="" width={diameter} height={diameter} decoding="async" onError={() => setFailed(true)} />
       ) : (
-        <IonIcon icon={fallbackIcon} style={{ fontSize: diameter * 0.42 }} />
+        <Glyph icon={fallbackIcon} style={{ fontSize: diameter * 0.42 }} />
       )}
     </span>
   );

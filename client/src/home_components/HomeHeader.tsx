@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { deliveryCity, useDeliveryLocation } from '@zumbra/core/coverage/index';
 import { SearchBar } from './SearchBar';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 export interface HomeHeaderProps {
   firstName: string;
@@ -35,7 +35,7 @@ export function HomeHeader({ firstName, onAddress, onSearch, banners }: HomeHead
             <span className="z-address-chip__caption">{tr('Entregar en')}</span>
             <span className="z-address-chip__line">
               <span className="z-address-chip__text">{addressText}</span>
-              <IonIcon icon={chevronDown} aria-hidden="true" />
+              <Glyph icon={chevronDown} />
             </span>
           </button>
         </div>

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 /** Asks to rate the last delivered order: five stars and "Ahora no". */
 export function ReviewPromptCard({ orderNumber, onRate, onDismiss }: { orderNumber: string; onRate: (stars: number) => void; onDismiss: () => void }) {
@@ -8,7 +9,7 @@ export function ReviewPromptCard({ orderNumber, onRate, onDismiss }: { orderNumb
     <section className="z-review-card" aria-label={tr('¿Cómo estuvo tu pedido #{0}?', [orderNumber])}>
       <div className="z-review-card__head">
         <span className="z-review-card__icon">
-          <IonIcon icon={star} aria-hidden="true" />
+          <Glyph icon={star} />
         </span>
         <strong className="z-review-card__title">{tr('¿Cómo estuvo tu pedido #{0}?', [orderNumber])}</strong>
       </div>
@@ -16,7 +17,7 @@ export function ReviewPromptCard({ orderNumber, onRate, onDismiss }: { orderNumb
         <div className="z-review-card__stars">
           {[1, 2, 3, 4, 5].map((n) => (
             <button key={n} type="button" id={`calificar-${n}`} data-testid={`calificar-${n}`} className="z-review-card__star" title={tr('{0} de 5', [n])} aria-label={tr('{0} de 5', [n])} onClick={() => onRate(n)}>
-              <IonIcon icon={starOutline} aria-hidden="true" />
+              <Glyph icon={starOutline} />
             </button>
           ))}
         </div>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { clickOnKey } from './keys';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 /** Looks like a search field; tapping it opens the search screen. */
 export function SearchBar({ onTap }: { onTap: () => void }) {
@@ -16,7 +16,7 @@ export function SearchBar({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       onKeyDown={clickOnKey}
     >
-      <IonIcon icon={searchOutline} aria-hidden="true" className="z-searchbar__icon" />
+      <Glyph icon={searchOutline} className="z-searchbar__icon" />
       <span className="z-searchbar__placeholder">{tr('Busca locales, platos y productos')}</span>
     </PressScale>
   );

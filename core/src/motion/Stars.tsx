@@ -1,7 +1,7 @@
 import './motion.css';
-import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { starFills, starsLabel, starTooltip } from './stars';
+import { Glyph } from '../widgets/Symbol';
 
 const STAR_COLOUR = '#FF9F1C';
 const ICONS = { full: star, half: starHalf, empty: starOutline } as const;
@@ -11,7 +11,7 @@ export function StarsDisplay({ rating, size }: { rating: number; size: number })
   return (
     <span className="z-stars" role="img" aria-label={starsLabel(rating)} style={{ color: STAR_COLOUR, fontSize: `${size / 16}rem` }}>
       {starFills(rating).map((fill, i) => (
-        <IonIcon key={i} icon={ICONS[fill]} aria-hidden="true" data-fill={fill} />
+        <Glyph key={i} icon={ICONS[fill]} data-fill={fill} />
       ))}
     </span>
   );
@@ -23,7 +23,7 @@ export function StarsPicker({ value, onChange, size = 32 }: { value: number; onC
     <div className="z-stars z-stars--picker" style={{ color: STAR_COLOUR, fontSize: `${size / 16}rem` }}>
       {[1, 2, 3, 4, 5].map((i) => (
         <button key={i} type="button" className="z-stars__button" title={starTooltip(i)} aria-label={starTooltip(i)} aria-pressed={value >= i} onClick={() => onChange(i)}>
-          <IonIcon icon={value >= i ? star : starOutline} aria-hidden="true" />
+          <Glyph icon={value >= i ? star : starOutline} />
         </button>
       ))}
     </div>

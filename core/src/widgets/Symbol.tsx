@@ -1,8 +1,55 @@
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 
 /** A symbol is an ionicons icon (its SVG data), drawn decoratively: the texts beside it carry the meaning. */
 export type SymbolIcon = string;
 
-export function Glyph({ icon, className, size }: { icon: SymbolIcon; className?: string; size?: number }) {
-  return <IonIcon icon={icon} aria-hidden="true" className={className} style={size ? { fontSize: `${size / 16}rem` } : undefined} />;
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const REFUSED = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object']);
+const drawn = new Map<string, string>();
+
+function safe(element: Element): boolean {
+  if (element.namespaceURI !== SVG_NS || REFUSED.has(element.localName.toLowerCase())) return false;
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (name.toLowerCase().startsWith('on') || value.replace(/[\u0000-\u0020]/g, '').toLowerCase().includes('javascript:')) return false;
+  }
+  return Array.from(element.children).every(safe);
+}
+
+/**
+ * The SVG markup of an icon's data, checked once per icon as the toolkit's own icon element checks
+ * it (SVG elements only, no scripts, handlers or script links); nothing for anything else.
+ */
+export function glyphMarkup(icon: SymbolIcon): string {
+  let markup = drawn.get(icon);
+  if (markup !== undefined) return markup;
+  markup = '';
+  if (icon.startsWith(SVG_DATA) && typeof DOMParser !== 'undefined') {
+    const svg = new DOMParser().parseFromString(icon.slice(SVG_DATA.length), 'text/html').querySelector('svg');
+    if (svg && safe(svg)) markup = svg.outerHTML;
+  }
+  drawn.set(icon, markup);
+  return markup;
+}
+
+/**
+ * The icon drawn inline: the same picture, size (1em) and colour (currentColor) as the toolkit's
+ * icon element, without an element of its own to start for each one (a home shows dozens).
+ */
+export function Glyph({
+  icon,
+  className,
+  size,
+  style,
+  ...data
+}: { icon: SymbolIcon; className?: string; size?: number; style?: CSSProperties } & { [key: `data-${string}`]: string | undefined }) {
+  return (
+    <span
+      {...data}
+      aria-hidden="true"
+      className={className ? `z-glyph ${className}` : 'z-glyph'}
+      style={size ? { ...style, fontSize: `${size / 16}rem` } : style}
+      dangerouslySetInnerHTML={{ __html: glyphMarkup(icon) }}
+    />
+  );
 }
