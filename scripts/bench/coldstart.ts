@@ -414,8 +414,32 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
  * Cold starts in a fresh browser each time, under Lighthouse's slow 4G and 4× CPU applied through
  * CDP: once signed out, once with the demo customer's session already stored.
  */
+/**
+ * How fast this host runs script right now, as Lighthouse's benchmarkIndex counts it (string
+ * building per second, unthrottled): shared machines vary, so figures compare only at similar speeds.
+ */
+async function hostSpeed(): Promise<number> {
+  const { browser, page } = await launchPhone();
+  try {
+    return await page.evaluate(() => {
+      const start = Date.now();
+      let iterations = 0;
+      while (Date.now() - start < 500) {
+        let text = '';
+        for (let j = 0; j < 10000; j++) text += 'a';
+        if (text.length === 0) return 0;
+        iterations++;
+      }
+      return Math.round(iterations / 0.5);
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<string, unknown>[]; homeScripts: string[]; homeReached: boolean }> {
   const rows: Record<string, unknown>[] = [];
+  const speedBefore = await hostSpeed();
   let homeScripts: string[] = [];
   let homeReached = false;
   for (const signedIn of [false, true]) {
@@ -439,6 +463,7 @@ export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<s
       homeReached = results.every((r) => r.target !== null);
     }
   }
+  rows.push({ case: 'settings', metric: 'host speed (benchmarkIndex, before and after)', median: NaN, runs: `${speedBefore} ${await hostSpeed()}`, budget: '' });
   rows.push({
     case: 'settings',
     metric: 'throttling',
