@@ -415,8 +415,8 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
  * CDP: once signed out, once with the demo customer's session already stored.
  */
 /**
- * How fast this host runs script right now, as Lighthouse's benchmarkIndex counts it (string
- * building per second, unthrottled): shared machines vary, so figures compare only at similar speeds.
+ * How fast this host runs script right now (string-building loops per second, unthrottled; higher
+ * is faster): shared machines vary, so figures compare only at similar speeds.
  */
 async function hostSpeed(): Promise<number> {
   const { browser, page } = await launchPhone();
@@ -463,7 +463,7 @@ export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<s
       homeReached = results.every((r) => r.target !== null);
     }
   }
-  rows.push({ case: 'settings', metric: 'host speed (benchmarkIndex, before and after)', median: NaN, runs: `${speedBefore} ${await hostSpeed()}`, budget: '' });
+  rows.push({ case: 'settings', metric: 'host speed (loops per second, before and after; higher is faster)', median: NaN, runs: `${speedBefore} ${await hostSpeed()}`, budget: '' });
   rows.push({
     case: 'settings',
     metric: 'throttling',
