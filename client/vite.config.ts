@@ -83,6 +83,7 @@ export default defineConfig(({ mode, command }) => {
       ionicWrappersApart(),
       react(),
       firstPaint({
+        splashStyles: here('../core/src/brand_splash/brand_splash.css'),
         splashTexts: SPLASH_TEXTS,
         startModules: START_MODULES,
         sessionKey: authStorageKey(env.VITE_SUPABASE_URL || 'http://localhost'),

@@ -4,11 +4,13 @@ import subsetFont from 'subset-font';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
 
 /**
- * The start splash paints from the document alone: its text uses a font cut down to the letters
- * it shows (inlined), and the app's styles and scripts are requested only after the splash's first
- * frame, so nothing holds that frame back.
+ * The start splash paints from the document alone: its styles and a font cut down to the letters
+ * it shows are inlined, and the app's styles and scripts are requested only after the splash's
+ * first frame, so nothing holds that frame back.
  */
 export interface FirstPaintOptions {
+  /** The splash's stylesheet, inlined into the page so the document's splash is drawn by the same rules. */
+  splashStyles: string;
   /** Texts the splash draws, by font weight. */
   splashTexts: Record<number, readonly string[]>;
   /**
@@ -127,7 +129,7 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       order: 'post',
       async handler(html: string, context: IndexHtmlTransformContext) {
         fontFaces ??= splashFontFaces(options.splashTexts);
-        const tags = [{ tag: 'style', children: await fontFaces, injectTo: 'head' as const }];
+        const tags = [{ tag: 'style', children: (await fontFaces) + readFileSync(options.splashStyles, 'utf8'), injectTo: 'head' as const }];
         const { bundle, chunk } = context;
         // The dev server, and development pages other than the app's, load as usual.
         if (!bundle || !chunk || context.path !== '/index.html') return { html, tags };
