@@ -21,6 +21,7 @@ import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { SectionHeading } from '@zumbra/core/widgets/SectionHeading';
 import { SkeletonBox } from '@zumbra/core/widgets/SkeletonBox';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useFirstScreenSettled } from '../app/first_screen';
 import { takeStartRead } from '../home/start_reads';
 import { useAddressScreens, useCityPicker } from '../addresses/index';
@@ -44,7 +45,6 @@ import { useDiscoverScreens } from './navigation';
 import { recoverInterruptedOrders } from './order_recovery';
 import { describeFailures, HOME_FILTERS, orderCategories, visibleBusinesses, visibleFeatured, withFailure } from './start_rules';
 import './start.css';
-import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 export interface StartScreenProps {
   /** The signed-in customer's first name for the greeting; may be empty. */

@@ -81,6 +81,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
           </Suspense>
         );
       }
+      // A fragment, as under the splash, so the home keeps its place when the splash goes.
       return (
         <>
           <HomeKeyed key={view.profile.id} underSplash={false}>

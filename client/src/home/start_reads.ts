@@ -9,9 +9,9 @@ import { fetchBanners } from '../home_components/app_banner';
 /**
  * The reads the gate and the signed-in home start with, sent the moment a stored session is known
  * so they are answered while the splash plays. Each early answer is taken once, by its own user,
- * while fresh; any other time the read simply runs.
+ * while fresh; any other time the read simply runs. In the order they go out: the gate's two, then
+ * the home's, the business list's first.
  */
-// The gate's two reads go out first, then the home's, the business list's first.
 const READS = {
   profile: () => ZumbraProfile.load(),
   device: () => DeviceAccess.allowed(ZumbraBackend.client),

@@ -1,8 +1,8 @@
 import { storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { assetPicture } from './category_photo';
 import { dishBorder } from './sizing';
-import { Glyph } from '@zumbra/core/widgets/Symbol';
 
 /** A round picture with a white border and a soft shadow; ignores touches. */
 export function FloatingDish({ picture, diameter, fallbackIcon = storefrontOutline }: { picture: string; diameter: number; fallbackIcon?: string }) {

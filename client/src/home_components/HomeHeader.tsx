@@ -2,8 +2,8 @@ import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { deliveryCity, useDeliveryLocation } from '@zumbra/core/coverage/index';
-import { SearchBar } from './SearchBar';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
+import { SearchBar } from './SearchBar';
 
 export interface HomeHeaderProps {
   firstName: string;

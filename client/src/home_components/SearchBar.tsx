@@ -1,8 +1,8 @@
 import { searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { clickOnKey } from './keys';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
+import { clickOnKey } from './keys';
 
 /** Looks like a search field; tapping it opens the search screen. */
 export function SearchBar({ onTap }: { onTap: () => void }) {

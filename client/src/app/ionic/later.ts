@@ -12,7 +12,6 @@ type Definer = { defineCustomElement: () => void };
 // The toolkit asks for these definitions while its module starts, long before any screen draws
 // them: such calls wait until the first screen has settled, so the code that screen needs arrives
 // first. A preload fetches at once.
-
 function definedWhenLoaded(load: () => Promise<Definer>): { define: () => void; fetchNow: () => void } {
   let requested = false;
   const fetchNow = () => {
