@@ -21,9 +21,11 @@ let dataDir: string | undefined;
 export async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'zumbra-e2e-'));
   stack = await startDevstack({ port: 0, dataDir, autoconfirm: true, seed: true });
-  const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey });
+  // Each run builds into its own folder, so runs side by side never serve each other's build.
+  const dist = join(dataDir, 'dist');
+  const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey, outDir: dist });
   if (!built) throw new Error('client/index.html is missing: nothing to test end to end');
-  server = (await serveStatic(join(import.meta.dirname, '..', 'client', 'dist'), 0)) as Server;
+  server = (await serveStatic(dist, 0)) as Server;
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   project.provide('e2e', { appUrl: `http://127.0.0.1:${port}/`, devstack: stack.keys });

@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
 
-export function buildClient({ url, publishableKey, webBase = url, extraEnv = {} }) {
+export function buildClient({ url, publishableKey, webBase = url, extraEnv = {}, outDir }) {
   if (!existsSync(join(root, 'client', 'index.html'))) return false;
-  run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])], {
     cwd: join(root, 'client'),
     env: {
       ...process.env,
