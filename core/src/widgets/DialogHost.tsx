@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/core/components';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { tr } from '../i18n/index';
 import { useObservable } from '../state/useObservable';
@@ -71,6 +71,11 @@ function askTextOptions(request: AskTextRequest): Presentable {
   };
 }
 
+function settleDismissed(request: DialogRequest): void {
+  if (request.kind === 'confirm') request.settle(false);
+  else request.settle(null);
+}
+
 function optionsFor(request: DialogRequest): Presentable {
   return request.kind === 'confirm' ? confirmOptions(request) : askTextOptions(request);
 }
@@ -84,41 +89,32 @@ export function preloadDialogs(): Promise<unknown> {
   return loadAlert();
 }
 
-/**
- * Presents through the toolkit's alert controller as its alert hook does: while a dialog of this
- * host is up, another is not presented.
- */
-function useAlertPresenter(): (options: Presentable) => Promise<void> {
-  const showing = useRef<HTMLIonAlertElement | null>(null);
-  return useCallback(async (options: Presentable) => {
-    if (showing.current) return;
-    const { onDidDismiss, onDidPresent, ...rest } = options;
-    const { defineCustomElement } = await loadAlert();
-    defineCustomElement();
-    const alert = await alertController.create(rest);
-    showing.current = alert;
-    alert.addEventListener('ionAlertDidDismiss', (event) => {
-      onDidDismiss(event as CustomEvent<{ role?: string }>);
-      showing.current = null;
-    });
-    alert.addEventListener('ionAlertDidPresent', (event) => onDidPresent?.(event as CustomEvent));
-    void alert.present();
-  }, []);
+/** Presents one dialog through the toolkit's alert controller; `onDidDismiss` runs once it has gone. */
+async function presentAlert(options: Presentable): Promise<void> {
+  const { onDidDismiss, onDidPresent, ...rest } = options;
+  const { defineCustomElement } = await loadAlert();
+  defineCustomElement();
+  const alert = await alertController.create(rest);
+  alert.addEventListener('ionAlertDidDismiss', (event) => onDidDismiss(event as CustomEvent<{ role?: string }>));
+  alert.addEventListener('ionAlertDidPresent', (event) => onDidPresent?.(event as CustomEvent));
+  await alert.present();
 }
 
-/** Presents each dialog opened through `confirmDialog` and `askText`, once. */
+/**
+ * Presents the dialogs opened through `confirmDialog` and `askText` one at a time, oldest first:
+ * a dialog opened while another shows waits for it to be answered.
+ */
 export function DialogHost() {
   const dialogs = useObservable(openDialogs);
-  const present = useAlertPresenter();
-  const presented = useRef(new Set<number>());
+  const shownId = useRef<number | null>(null);
+  const oldest = dialogs[0];
 
   useEffect(() => {
-    for (const request of dialogs) {
-      if (presented.current.has(request.id)) continue;
-      presented.current.add(request.id);
-      void present(optionsFor(request));
-    }
-  }, [dialogs, present]);
+    if (!oldest || shownId.current === oldest.id) return;
+    shownId.current = oldest.id;
+    // A dialog that cannot be shown (its code failed to load) counts as dismissed, so the queue moves on.
+    presentAlert(optionsFor(oldest)).catch(() => settleDismissed(oldest));
+  }, [oldest]);
 
   return null;
 }

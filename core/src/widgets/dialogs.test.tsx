@@ -79,6 +79,40 @@ describe('confirmDialog', () => {
   });
 });
 
+describe('dialogs opened while another shows', () => {
+  async function shownAlertTitled(title: string): Promise<HTMLElement> {
+    const alert = await shownAlert();
+    if (alert.querySelector('.alert-title')?.textContent !== title) {
+      return waitFor(async () => {
+        const next = await shownAlert();
+        if (next.querySelector('.alert-title')?.textContent !== title) throw new Error(`${title} not shown yet`);
+        return next;
+      });
+    }
+    return alert;
+  }
+
+  it('wait their turn and each settles with its own answer', async () => {
+    const first = track(confirmDialog('Primero', 'Uno', 'Aceptar'));
+    const firstAlert = await shownAlertTitled('Primero');
+    const second = track(askText('Segundo', 'Motivo', 'Enviar'));
+    const third = track(confirmDialog('Tercero', 'Tres', 'Borrar'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+
+    fireEvent.click(button(firstAlert, 'Aceptar'));
+    await waitFor(() => expect(first).toEqual({ done: true, value: true }));
+    const secondAlert = await shownAlertTitled('Segundo');
+    expect(third.done).toBe(false);
+    fireEvent.click(button(secondAlert, 'Cancelar'));
+    await waitFor(() => expect(second).toEqual({ done: true, value: null }));
+
+    await shownAlertTitled('Tercero');
+    document.dispatchEvent(new Event('backbutton'));
+    await waitFor(() => expect(third).toEqual({ done: true, value: false }));
+  });
+});
+
 describe('askText', () => {
   async function typeAndConfirm(text: string) {
     const answer = track(askText('Cuéntanos', 'Motivo', 'Enviar'));
