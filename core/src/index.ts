@@ -17,3 +17,6 @@ export {
 } from './format/index';
 export { cleanLine, cleanBlock, isSafeText, safeTextError, isPersonName, personNameError } from './text_rules/index';
 export { ZumbraPalette } from './theme/index';
+export { OrderSummary, orderColumns, statusLabel, businessCollects, driverCollects, paymentLabel } from './orders/index';
+export { loadCustomerBalance, balanceToApply, cancellationMessage } from './customer_balance/index';
+export { DeliveryQuote } from './checkout/index';
