@@ -28,7 +28,10 @@ export function loadRedirectPolicy(fallbackSiteUrl: string): RedirectPolicy {
   return { siteUrl, allowed: extra.map(globToRegExp) };
 }
 
-/** The requested address when it is allowed, otherwise the site URL. */
+/**
+ * The requested address when it is allowed, otherwise the site URL. The site URL's host is allowed on
+ * any port, so an app served on another port than the configured one gets its links back.
+ */
 export function redirectTarget(policy: RedirectPolicy, requested: string | null | undefined): string {
   if (!requested) return policy.siteUrl;
   let url: URL;
@@ -37,7 +40,8 @@ export function redirectTarget(policy: RedirectPolicy, requested: string | null 
   } catch {
     return policy.siteUrl;
   }
-  const sameSite = url.origin === new URL(policy.siteUrl).origin;
+  const site = new URL(policy.siteUrl);
+  const sameSite = url.protocol === site.protocol && url.hostname === site.hostname;
   const withoutQuery = `${url.origin}${url.pathname}`;
   return sameSite || policy.allowed.some((pattern) => pattern.test(requested) || pattern.test(withoutQuery))
     ? requested
