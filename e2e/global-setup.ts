@@ -20,7 +20,8 @@ let dataDir: string | undefined;
 /** devstack with the demo seed, the production build made against it, and a static server for that build. */
 export async function setup(project: TestProject) {
   dataDir = mkdtempSync(join(tmpdir(), 'zumbra-e2e-'));
-  stack = await startDevstack({ port: 0, dataDir, autoconfirm: true, seed: true });
+  // The journeys sign up and sign in far more often from one address than the auth rate limits allow.
+  stack = await startDevstack({ port: 0, dataDir, autoconfirm: true, seed: true, authRateLimits: false });
   // Each run builds into its own folder, so runs side by side never serve each other's build.
   const dist = join(dataDir, 'dist');
   const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey, outDir: dist });

@@ -21,6 +21,11 @@ export interface DevstackOptions {
   autoconfirm?: boolean;
   /** Load supabase/seed.sql after migrating a fresh database. */
   seed?: boolean;
+  /**
+   * The auth service's rate limits, on unless turned off here or with DEVSTACK_AUTH_RATE_LIMITS=off.
+   * Off is a test-only switch, for suites and benches that sign in hundreds of times from one address.
+   */
+  authRateLimits?: boolean;
 }
 
 export interface Devstack {
@@ -46,7 +51,8 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
   if (options.seed && fresh) await seed(engine);
 
   let baseUrl = '';
-  const services: DevstackServices = { engine, settings, filesDir, outbox: createOutbox(dataDir), baseUrl: () => baseUrl };
+  const authRateLimits = options.authRateLimits ?? process.env.DEVSTACK_AUTH_RATE_LIMITS !== 'off';
+  const services: DevstackServices = { engine, settings, filesDir, outbox: createOutbox(dataDir), baseUrl: () => baseUrl, authRateLimits };
   const modules: GatewayModule[] = [];
   for (const factory of moduleFactories) modules.push(await factory(services));
   if (options.seed && fresh) await seedStorage(services);

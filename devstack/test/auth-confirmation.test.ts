@@ -10,7 +10,8 @@ let stack: Devstack;
 const appRedirect = 'http://127.0.0.1:8100/auth/callback';
 
 beforeAll(async () => {
-  stack = await startOwnStack({ autoconfirm: false });
+  // Resends within the minute that the per-address mail limit refuses; auth-limits.test.ts covers the limits.
+  stack = await startOwnStack({ autoconfirm: false, authRateLimits: false });
 });
 afterAll(async () => {
   await stack?.close();

@@ -19,6 +19,8 @@ export async function setup(project: TestProject) {
     databaseUrl: process.env.DATABASE_URL || undefined,
     autoconfirm: true,
     seed: true,
+    // The suites sign up and sign in hundreds of times from one address; auth-limits.test.ts checks the limits.
+    authRateLimits: false,
   });
   // Tables that exist only to exercise the gateway itself.
   await runSqlFiles(stack.engine, fileURLToPath(new URL('./fixtures', import.meta.url)));

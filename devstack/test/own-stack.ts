@@ -22,7 +22,9 @@ async function onServer(serverUrl: string, statement: string) {
  * PostgreSQL server, so its migrations and schema changes never run alongside another stack's on
  * the same database.
  */
-export async function startOwnStack(options: { autoconfirm?: boolean; fixtures?: boolean } = {}): Promise<Devstack> {
+export async function startOwnStack(
+  options: { autoconfirm?: boolean; fixtures?: boolean; authRateLimits?: boolean } = {},
+): Promise<Devstack> {
   const serverUrl = process.env.DATABASE_URL;
   let databaseUrl: string | undefined;
   let name: string | undefined;
@@ -33,7 +35,13 @@ export async function startOwnStack(options: { autoconfirm?: boolean; fixtures?:
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
   }
-  const stack = await startDevstack({ port: 0, dataDir: null, autoconfirm: options.autoconfirm ?? false, databaseUrl });
+  const stack = await startDevstack({
+    port: 0,
+    dataDir: null,
+    autoconfirm: options.autoconfirm ?? false,
+    databaseUrl,
+    authRateLimits: options.authRateLimits,
+  });
   // Tables that exist only to exercise the gateway itself.
   if (options.fixtures) await runSqlFiles(stack.engine, fileURLToPath(new URL('./fixtures', import.meta.url)));
   return {

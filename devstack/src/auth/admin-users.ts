@@ -2,7 +2,7 @@ import type { Sql } from '../engine';
 import { resolveCaller } from '../http/caller';
 import { ok, type AuthRequest, type Reply } from './context';
 import { AuthError, emailExists, notAdmin, userNotFound, validationFailed } from './errors';
-import { checkPasswordStrength, hashPassword } from './passwords';
+import { checkPasswordStrength } from './passwords';
 import { checkEmailFormat, optionalString, readBodyObject } from './request';
 import { findUserByEmail, findUserById, insertUser, mergeMetadata, normaliseEmail, userJson } from './users';
 
@@ -43,11 +43,12 @@ async function createUser(request: AuthRequest): Promise<Reply> {
   checkEmailFormat(email);
   const password = optionalString(body.password);
   if (password !== undefined) checkPasswordStrength(password);
+  const passwordHash = password === undefined ? null : await request.passwords.hash(password);
   return request.services.engine.admin(async (sql) => {
     if (await findUserByEmail(sql, email)) throw emailExists();
     const user = await insertUser(sql, {
       email,
-      passwordHash: password === undefined ? null : await hashPassword(password),
+      passwordHash,
       userMetadata: objectOrUndefined(body.user_metadata) ?? objectOrUndefined(body.data) ?? {},
       appMetadata: objectOrUndefined(body.app_metadata),
       confirmed: body.email_confirm === true,
@@ -89,6 +90,7 @@ async function updateUser(request: AuthRequest, id: string): Promise<Reply> {
   const body = await readBodyObject(request.req);
   const password = optionalString(body.password);
   if (password !== undefined) checkPasswordStrength(password);
+  const passwordHash = password === undefined ? null : await request.passwords.hash(password);
   return request.services.engine.admin(async (sql) => {
     const user = await findUserById(sql, id);
     if (!user) throw userNotFound();
@@ -98,8 +100,8 @@ async function updateUser(request: AuthRequest, id: string): Promise<Reply> {
       if (await findUserByEmail(sql, email)) throw emailExists();
       await sql.query('update auth.users set email = $2, updated_at = now() where id = $1', [id, normaliseEmail(email)]);
     }
-    if (password !== undefined) {
-      await sql.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [id, await hashPassword(password)]);
+    if (passwordHash !== null) {
+      await sql.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [id, passwordHash]);
       await sql.query('delete from auth.sessions where user_id = $1', [id]);
     }
     if (body.email_confirm === true) {

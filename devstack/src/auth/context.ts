@@ -3,6 +3,8 @@ import type { DevstackServices } from '../http/module';
 import type { OutboxMail } from '../outbox';
 import type { LinkType } from './flows';
 import { linkMail } from './mail';
+import type { Passwords } from './passwords';
+import type { LimitName, RateLimiter } from './rate-limits';
 import { redirectTarget, type RedirectPolicy } from './redirects';
 import type { TokenContext } from './tokens';
 
@@ -15,7 +17,19 @@ export class AuthRequest {
     readonly req: IncomingMessage,
     readonly url: URL,
     readonly redirects: RedirectPolicy,
+    readonly passwords: Passwords,
+    private readonly limiter: RateLimiter,
   ) {}
+
+  /** Where the request comes from, as the rate limits count it (never a header the caller could set). */
+  get address(): string {
+    return this.req.socket.remoteAddress ?? '';
+  }
+
+  /** Spends one request of a rate limit for this address and, when given, this e-mail. */
+  limit(name: LimitName, email?: string): void {
+    this.limiter.take(name, this.address, email);
+  }
 
   get tokens(): TokenContext {
     return { settings: this.services.settings, issuer: `${this.services.baseUrl()}/auth/v1` };
@@ -24,6 +38,11 @@ export class AuthRequest {
   /** Where a link or redirect of this request may go: redirect_to when allowed, else the site URL. */
   redirectTo(requested = this.url.searchParams.get('redirect_to')): string {
     return redirectTarget(this.redirects, requested);
+  }
+
+  /** Refuses a mail to this address before any work when one was sent moments ago or the address sent too many. */
+  limitMail(to: string): void {
+    this.limiter.takeMail(this.address, to);
   }
 
   queueLinkMail(to: string, type: LinkType, token: string): void {

@@ -1,7 +1,6 @@
 import { ok, type AuthRequest, type Reply } from './context';
 import { AuthError, emailNotConfirmed, invalidCredentials, validationFailed } from './errors';
 import { exchangeAuthCode } from './flows';
-import { passwordMatches } from './passwords';
 import { optionalString, readBodyObject } from './request';
 import { refreshSession, startSession } from './tokens';
 import { findUserByEmail, findUserById } from './users';
@@ -16,9 +15,13 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
     const email = optionalString(body.email)?.trim();
     const password = optionalString(body.password) ?? '';
     if (!email) throw validationFailed('missing email or phone');
+    request.limit('signInSignUp', email);
+    const found = await engine.admin((sql) => findUserByEmail(sql, email));
+    // Outside any transaction, and as long for an unknown e-mail as for a wrong password.
+    if (!(await request.passwords.matches(password, found?.encrypted_password ?? null))) throw invalidCredentials();
     return engine.admin(async (sql) => {
-      const user = await findUserByEmail(sql, email);
-      if (!user || !(await passwordMatches(password, user.encrypted_password))) throw invalidCredentials();
+      const user = await findUserById(sql, found!.id);
+      if (!user || user.encrypted_password !== found!.encrypted_password) throw invalidCredentials();
       if (!user.email_confirmed_at) throw emailNotConfirmed();
       return ok(await startSession(sql, request.tokens, user, 'password'));
     });
@@ -27,6 +30,7 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
   if (grant === 'refresh_token') {
     const token = optionalString(body.refresh_token);
     if (!token) throw validationFailed('Refresh token is required');
+    request.limit('tokenRefresh');
     const result = await engine.admin((sql) => refreshSession(sql, request.tokens, token));
     if (result instanceof AuthError) throw result;
     return ok(result);
@@ -36,6 +40,7 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
     const code = optionalString(body.auth_code);
     const verifier = optionalString(body.code_verifier);
     if (!code || !verifier) throw validationFailed('invalid request: both auth code and code verifier should be non-empty');
+    request.limit('verify');
     return engine.admin(async (sql) => {
       const flow = await exchangeAuthCode(sql, code, verifier);
       const user = await findUserById(sql, flow.userId);

@@ -1,14 +1,41 @@
-import bcrypt from 'bcryptjs';
+import { availableParallelism } from 'node:os';
+import Tinypool from 'tinypool';
 import { AuthError } from './errors';
 
 export const minPasswordLength = 6;
 
-export const hashPassword = (password: string) => bcrypt.hash(password, 10);
+const cost = 10;
 
-/** Accepts bcrypt hashes from this service and from pgcrypto's crypt(…, gen_salt('bf')) in seeds. */
-export async function passwordMatches(password: string, hash: string | null): Promise<boolean> {
-  if (!hash || !/^\$2[aby]\$/.test(hash)) return false;
-  return bcrypt.compare(password, hash).catch(() => false);
+/**
+ * A bcrypt hash of a random text at the service's cost: checking a password against it spends the
+ * same time as against a real account, so a wrong password does not tell which e-mails exist.
+ */
+const decoyHash = '$2b$10$ul70tQuFB640B3AOW0VXwu2x8EgInDLJFt/kAE.U0VtEWx5W8xJme';
+
+const isBcrypt = (hash: string | null): hash is string => !!hash && /^\$2[aby]\$/.test(hash);
+
+/** bcrypt on worker threads, so hashing never blocks the gateway nor holds a database transaction. */
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  /** Accepts bcrypt hashes from this service and from pgcrypto's crypt(…, gen_salt('bf')) in seeds. */
+  matches(password: string, hash: string | null): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export function createPasswords(): Passwords {
+  const pool = new Tinypool({
+    filename: new URL('./password-worker.mjs', import.meta.url).href,
+    minThreads: 1,
+    maxThreads: Math.max(2, Math.min(4, availableParallelism() - 1)),
+  });
+  return {
+    hash: (password) => pool.run({ op: 'hash', password, cost }) as Promise<string>,
+    async matches(password, hash) {
+      const matched = (await pool.run({ op: 'compare', password, hash: isBcrypt(hash) ? hash : decoyHash })) as boolean;
+      return matched && isBcrypt(hash);
+    },
+    close: () => pool.destroy(),
+  };
 }
 
 export function checkPasswordStrength(password: string): void {

@@ -6,6 +6,8 @@ import { adminUsers } from './admin-users';
 import { AuthRequest, type Reply } from './context';
 import { AuthError, apiVersionHeader, sendAuthError } from './errors';
 import { tokenGrant } from './grants';
+import { createPasswords } from './passwords';
+import { RateLimiter } from './rate-limits';
 import { loadRedirectPolicy, type RedirectPolicy } from './redirects';
 
 type Handler = (request: AuthRequest, path: string) => Promise<Reply>;
@@ -42,6 +44,8 @@ function send(res: Parameters<typeof sendJson>[0], reply: Reply) {
 /** The auth service under /auth/v1. Mail a request queues goes to the outbox once its transaction commits. */
 export const authModule: ModuleFactory = (services) => {
   let redirects: RedirectPolicy | null = null;
+  const passwords = createPasswords();
+  const limiter = new RateLimiter(services.authRateLimits);
   const publicRoutes = new Set(['GET /verify', 'GET /health', 'GET /settings']);
 
   return {
@@ -59,7 +63,7 @@ export const authModule: ModuleFactory = (services) => {
       }
 
       redirects ??= loadRedirectPolicy(services.baseUrl());
-      const request = new AuthRequest(services, req, url, redirects);
+      const request = new AuthRequest(services, req, url, redirects, passwords, limiter);
       const handler = path.startsWith('/admin/users') ? adminUsers : routes[key];
       try {
         if (!handler) throw new AuthError(404, 'not_found', 'Not found');
@@ -74,5 +78,6 @@ export const authModule: ModuleFactory = (services) => {
         sendAuthError(res, new AuthError(500, 'unexpected_failure', databaseFailure[route] ?? 'Unexpected failure, please check server logs for more information'));
       }
     },
+    close: () => passwords.close(),
   };
 };

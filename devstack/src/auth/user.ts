@@ -1,7 +1,7 @@
 import { ok, type AuthRequest, type Reply } from './context';
 import { emailExists, samePassword, validationFailed } from './errors';
 import { createFlowState, issueLinkToken, pkceParams } from './flows';
-import { checkPasswordStrength, hashPassword, passwordMatches } from './passwords';
+import { checkPasswordStrength } from './passwords';
 import { checkEmailFormat, optionalString, readBodyObject, signedInCaller } from './request';
 import { findUserByEmail, findUserById, mergeMetadata, normaliseEmail, userJson } from './users';
 
@@ -12,18 +12,33 @@ export async function getUser(request: AuthRequest): Promise<Reply> {
   });
 }
 
+/**
+ * A new password's hash and whether it equals the current one, worked out before the update's
+ * transaction so that bcrypt never holds it. No proof of the current password is asked for, as with
+ * the hosted service's secure_password_change = false (see supabase/config.toml).
+ */
+async function preparePassword(request: AuthRequest, value: unknown) {
+  if (value == null) return null;
+  const text = optionalString(value) ?? '';
+  checkPasswordStrength(text);
+  const { user } = await request.services.engine.admin((sql) => signedInCaller(sql, request.req, request.services.settings));
+  const [hash, same] = await Promise.all([request.passwords.hash(text), request.passwords.matches(text, user.encrypted_password)]);
+  return { text, hash, same, checkedAgainst: user.encrypted_password };
+}
+
 /** PUT /user: password, metadata and e-mail of the signed-in user, all or nothing. */
 export async function updateUser(request: AuthRequest): Promise<Reply> {
   const body = await readBodyObject(request.req);
   const { settings, engine } = request.services;
+  const newPassword = await preparePassword(request, body.password);
   return engine.admin(async (sql) => {
     const { user, sessionId } = await signedInCaller(sql, request.req, settings);
 
-    if (body.password != null) {
-      const password = optionalString(body.password) ?? '';
-      checkPasswordStrength(password);
-      if (await passwordMatches(password, user.encrypted_password)) throw samePassword();
-      await sql.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, await hashPassword(password)]);
+    if (newPassword) {
+      // The password changed while it was being hashed: compare again against the stored one.
+      const same = user.encrypted_password === newPassword.checkedAgainst ? newPassword.same : await request.passwords.matches(newPassword.text, user.encrypted_password);
+      if (same) throw samePassword();
+      await sql.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, newPassword.hash]);
       // A new password ends every other session of the user.
       await sql.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [user.id, sessionId]);
     }
@@ -47,6 +62,7 @@ export async function updateUser(request: AuthRequest): Promise<Reply> {
           [user.id, normaliseEmail(newEmail)],
         );
       } else {
+        request.limitMail(newEmail);
         const pkce = pkceParams(body);
         const flowStateId = pkce ? await createFlowState(sql, user.id, pkce, 'email_change') : null;
         const token = await issueLinkToken(sql, user.id, 'email_change', { flowStateId, relatesTo: normaliseEmail(newEmail) });

@@ -14,6 +14,8 @@ export interface DevstackServices {
   outbox: Outbox;
   /** The gateway's own base address, e.g. http://127.0.0.1:54321 */
   baseUrl: () => string;
+  /** The auth service's rate limits; off only for suites and benches that sign in by the hundred. */
+  authRateLimits: boolean;
 }
 
 /**
