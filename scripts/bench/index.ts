@@ -21,6 +21,16 @@ if (wants('devstack')) {
   }
 }
 
+if (wants('orders')) {
+  const { orderSubmissionFigures } = await import('./orders');
+  console.log('\n# order submissions under connection cuts (devstack on PGlite)');
+  const report = await orderSubmissionFigures();
+  const { seed, submissions, orders, duplicates, lost, mismatched, leftover, seconds } = report;
+  table([{ seed, submissions, orders, duplicates, lost, mismatched, leftover, seconds, ...report.stats }]);
+  table([report.cutsByKind]);
+  if (duplicates + lost + mismatched + leftover > 0) process.exitCode = 1;
+}
+
 if (wants('tr')) {
   const { benchTr } = await import('../../core/src/i18n/bench');
   console.log('\n# tr throughput (calls per second)');

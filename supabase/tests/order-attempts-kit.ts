@@ -78,26 +78,46 @@ export class FaultyNetwork {
   }
 }
 
+/** Where the suites' devstack listens; outside a test run (the bench) the caller passes its own. */
+export interface StackKeys {
+  url: string;
+  publishableKey: string;
+}
+
+/** The phone's own key-value store for the backend client's session, kept across app restarts. */
+export type SessionShelf = Map<string, string>;
+
 export interface NetCustomer {
   supabase: SupabaseClient;
   userId: string;
   email: string;
   password: string;
   net: FaultyNetwork;
+  stack: StackKeys;
+  sessionShelf: SessionShelf;
 }
 
-function clientOn(net: FaultyNetwork): SupabaseClient {
-  const stack = inject('devstack');
+function clientOn(net: FaultyNetwork, stack: StackKeys, shelf: SessionShelf): SupabaseClient {
   return createClient(stack.url, stack.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (key) => shelf.get(key) ?? null,
+        setItem: (key, value) => void shelf.set(key, value),
+        removeItem: (key) => void shelf.delete(key),
+      },
+    },
     realtime: { transport: WebSocket as never },
     global: { fetch: net.fetch },
   });
 }
 
 /** A fresh customer whose client talks through the given network. */
-export async function netCustomer(net = new FaultyNetwork()): Promise<NetCustomer> {
-  const supabase = clientOn(net);
+export async function netCustomer(net = new FaultyNetwork(), stack: StackKeys = inject('devstack')): Promise<NetCustomer> {
+  const sessionShelf: SessionShelf = new Map();
+  const supabase = clientOn(net, stack, sessionShelf);
   const email = `intento-${randomUUID().slice(0, 8)}@prueba.zumbra.test`;
   const password = `Clave-${randomUUID()}`;
   const { data, error } = await supabase.auth.signUp({
@@ -106,14 +126,15 @@ export async function netCustomer(net = new FaultyNetwork()): Promise<NetCustome
   });
   if (error) throw error;
   if (!data.session) throw new Error('devstack for tests must auto-confirm sign-ups');
-  return { supabase, userId: data.user!.id, email, password, net };
+  return { supabase, userId: data.user!.id, email, password, net, stack, sessionShelf };
 }
 
-/** The app starting again: a new client on the same network, signed in with the same account. */
+/** The app starting again: a new client on the same network that picks up the session the phone kept. */
 export async function reopen(c: NetCustomer): Promise<NetCustomer> {
-  const supabase = clientOn(c.net);
-  const { error } = await supabase.auth.signInWithPassword({ email: c.email, password: c.password });
+  const supabase = clientOn(c.net, c.stack, c.sessionShelf);
+  const { data, error } = await supabase.auth.getSession();
   if (error) throw error;
+  if (data.session?.user.id !== c.userId) throw new Error('the restarted app lost its session');
   return { ...c, supabase };
 }
 

@@ -48,8 +48,7 @@ export interface Shop {
 }
 
 /** A business of the suite's own, owned by the seeded business account, open around the clock. */
-export async function makeShop(overrides: Record<string, unknown> = {}): Promise<Shop> {
-  const service = serviceClient();
+export async function makeShop(overrides: Record<string, unknown> = {}, service: SupabaseClient = serviceClient()): Promise<Shop> {
   const id = randomUUID();
   const lat = 0.9637;
   const lng = -79.6561;
