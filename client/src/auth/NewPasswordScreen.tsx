@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useRef, useState, type FormEvent } from 'react';
+import { passwordChangeMessage } from '@zumbra/core/auth/password_change';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
-import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { MorphButton } from '@zumbra/core/motion/MorphButton';
 import type { MorphState } from '@zumbra/core/motion/morph';
@@ -32,7 +32,7 @@ export function NewPasswordScreen({ onDone }: { onDone: () => void }) {
     } catch (failure) {
       setMorph('error');
       setTimeout(() => setMorph('idle'), 3000);
-      showMessage(friendlyError(failure));
+      showMessage(passwordChangeMessage(failure));
     } finally {
       busy.current = false;
     }
