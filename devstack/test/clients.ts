@@ -40,3 +40,16 @@ export async function roomInWindow(windowSeconds: number, neededSeconds: number)
   const left = length - (Date.now() % length);
   if (left < neededSeconds * 1000) await new Promise((resolve) => setTimeout(resolve, left + 100));
 }
+
+/**
+ * Pins the moment the server judges "open now" at, for requests by this user only (null lets it run again).
+ * A test about opening hours names its moment this way instead of depending on when it runs.
+ */
+export async function pinClock(userId: string, at: string | null, stack: { url: string; secretKey: string } = inject('devstack')) {
+  const response = await fetch(`${stack.url}/devstack/v1/clock`, {
+    method: 'POST',
+    headers: { apikey: stack.secretKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, at }),
+  });
+  if (!response.ok) throw new Error(`pinning the clock failed: ${response.status} ${await response.text()}`);
+}

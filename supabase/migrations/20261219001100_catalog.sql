@@ -11,7 +11,8 @@
 --           public.public_featured_placements, public.public_app_banners
 --   helpers public.distance_km(lat1, lng1, lat2, lng2), public.city_at(lat, lng) (the one served city holding a point),
 --           public.business_is_public(uuid), public.listing_business_id(uuid) (a branch's brand listing),
---           public.business_open_state(uuid, timestamptz) ('abierto' | 'cerrado' | 'pausado' | 'no_disponible')
+--           public.business_open_state(uuid, timestamptz) ('abierto' | 'cerrado' | 'pausado' | 'no_disponible'),
+--           private.current_moment() (the moment "open now" is judged at)
 --   bucket  storage bucket 'zumbra_public' (public pictures: logos, covers, dishes, banners, gallery)
 -- Brands: a brand has one listed business row (brands.listing_business_id) carrying the menu; its branches are
 -- unlisted business rows with brand_id set and their own point, city and hours. Orders go to a branch id with the
@@ -428,14 +429,23 @@ create policy business_attributes_read on public.business_attributes for select 
   using (is_active);
 
 -- ---------------------------------------------------------------- open state
--- Local time of Ecuador (no daylight saving).
-create or replace function public.business_open_state(p_business_id uuid, p_at timestamptz default now())
+-- "Now" for the open-state judgements: the transaction's now(), unless the request carries a pinned
+-- moment. Only the local stand-in's gateway sets zumbra.clock, for test accounts; the API never can.
+create schema if not exists private;
+create or replace function private.current_moment() returns timestamptz
+language sql stable set search_path = ''
+as $$ select coalesce(nullif(current_setting('zumbra.clock', true), '')::timestamptz, now()) $$;
+revoke all on function private.current_moment() from public, anon, authenticated;
+
+-- Local time of Ecuador (no daylight saving). Without a moment, the current one.
+create or replace function public.business_open_state(p_business_id uuid, p_at timestamptz default null)
 returns text
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
+  v_at timestamptz := coalesce(p_at, private.current_moment());
   b public.businesses;
-  v_local timestamp := p_at at time zone 'America/Guayaquil';
+  v_local timestamp := v_at at time zone 'America/Guayaquil';
   v_today date := v_local::date;
   v_time time := v_local::time;
   v_dow int := extract(dow from v_local)::int;
@@ -454,14 +464,14 @@ begin
   if b.is_listed and b.brand_id is not null
      and exists (select 1 from public.businesses x where x.brand_id = b.brand_id and not x.is_listed) then
     for v_state in
-      select public.business_open_state(x.id, p_at) from public.businesses x
+      select public.business_open_state(x.id, v_at) from public.businesses x
       where x.brand_id = b.brand_id and not x.is_listed and x.status = 'activo'
     loop
       if v_state = 'abierto' then return 'abierto'; end if;
     end loop;
     return 'cerrado';
   end if;
-  if b.paused_until is not null and b.paused_until > p_at then
+  if b.paused_until is not null and b.paused_until > v_at then
     return 'pausado';
   end if;
 

@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { anonClient, roomInWindow, serviceClient, signedInUser } from '../../devstack/test/clients';
+import { anonClient, pinClock, roomInWindow, serviceClient, signedInUser } from '../../devstack/test/clients';
 
 const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 const COSTENITA = 'b0000000-0000-4000-8000-000000000001';
@@ -186,7 +186,11 @@ describe('pictures', () => {
 });
 
 describe('brands and branches', () => {
+  afterEach(() => pinClock(customer.userId, null));
+
   it('gives the nearest open branch that reaches the point, with its overrides', async () => {
+    // Seeded hours: Las Palmas 06:00 to 01:00 from Sunday to Thursday, Centro around the clock but 08:00 to 23:00 on Sundays.
+    await pinClock(customer.userId, '2027-03-02T15:00:00Z'); // Tuesday 10:00 in Ecuador: both open
     const lasPalmas = await ok(customer.supabase.rpc('brand_branch_for_customer', {
       p_business_id: BRAND_LISTING, p_latitude: 0.9818, p_longitude: -79.6543,
     }));
@@ -209,6 +213,19 @@ describe('brands and branches', () => {
       p_business_id: BRAND_LISTING, p_latitude: -0.9621, p_longitude: -80.7127,
     }));
     expect(manta).toMatchObject({ branch_id: null, has_address: true });
+
+    // When the nearest branch is closed the next one that reaches serves; with none open, none does.
+    const atPalmas = [
+      ['2027-03-02T08:00:00Z', BRANCH_CENTRO], // Tuesday 03:00: Las Palmas closed
+      ['2027-02-28T10:00:00Z', null], // Sunday 05:00: both closed
+    ] as const;
+    for (const [at, branch] of atPalmas) {
+      await pinClock(customer.userId, at);
+      const chosen = await ok(customer.supabase.rpc('brand_branch_for_customer', {
+        p_business_id: BRAND_LISTING, p_latitude: 0.9818, p_longitude: -79.6543,
+      }));
+      expect(chosen, at).toMatchObject({ branch_id: branch, has_address: true });
+    }
   });
 
   it('skips a branch that is closed and refuses bad calls', async () => {

@@ -3,7 +3,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { enterRole, type Engine, type QueryResult, type Sql } from './types';
+import { enterRole, type BaseEngine, type QueryResult, type Sql } from './types';
 
 type Tx = { query: (text: string, params?: unknown[]) => Promise<unknown> };
 
@@ -15,7 +15,7 @@ function wrap(tx: Tx): Sql {
   };
 }
 
-export async function openPglite(dataDir: string | null): Promise<Engine> {
+export async function openPglite(dataDir: string | null): Promise<BaseEngine> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const db = await PGlite.create({ dataDir: dataDir ?? undefined, extensions: { pgcrypto, unaccent, pg_trgm } });
   // PGlite is a single session: every unit of work is one transaction, serialised by PGlite itself.

@@ -1,10 +1,10 @@
 import pg from 'pg';
-import { enterRole, type Engine, type QueryResult, type Sql } from './types';
+import { enterRole, type BaseEngine, type QueryResult, type Sql } from './types';
 
 // Match PGlite's parsing: int8 as a number; numeric stays text on both engines.
 pg.types.setTypeParser(20, (value: string) => Number(value));
 
-export async function openPostgres(connectionString: string): Promise<Engine> {
+export async function openPostgres(connectionString: string): Promise<BaseEngine> {
   const pool = new pg.Pool({ connectionString, max: 20 });
   const listener = new pg.Client({ connectionString });
   await listener.connect();

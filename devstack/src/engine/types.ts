@@ -1,3 +1,5 @@
+import type { ClockPins } from './clock';
+
 /** What a request runs as: one of the platform roles, with the JWT claims policies read. */
 export interface RequestContext {
   role: 'anon' | 'authenticated' | 'service_role';
@@ -15,7 +17,7 @@ export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
-export interface Engine {
+export interface BaseEngine {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction as the caller's role with its claims, so row-level security applies. */
   asRole<T>(ctx: RequestContext, fn: (sql: Sql) => Promise<T>): Promise<T>;
@@ -26,6 +28,11 @@ export interface Engine {
   /** Subscribes to NOTIFY on a channel; payloads arrive after commit. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/** An engine as the gateway uses it: with moments tests pin per user for the open-state judgements. */
+export interface Engine extends BaseEngine {
+  readonly clock: ClockPins;
 }
 
 /** Drops to the request's role and sets its claims, transaction-local, as PostgREST does. */

@@ -1,0 +1,33 @@
+import type { BaseEngine, Engine } from './types';
+
+/** Moments pinned per user id, so a test can say when "now" is for its own account without moving anyone else's. */
+export interface ClockPins {
+  pin(userId: string, at: Date | null): void;
+  moment(userId: string): string | undefined;
+}
+
+export function createClockPins(): ClockPins {
+  const pins = new Map<string, string>();
+  return {
+    pin(userId, at) {
+      if (at) pins.set(userId, at.toISOString());
+      else pins.delete(userId);
+    },
+    moment: (userId) => pins.get(userId),
+  };
+}
+
+/** Requests by a user with a pinned moment run with it in zumbra.clock, transaction-local; others are untouched. */
+export function withClockPins(engine: BaseEngine): Engine {
+  const clock = createClockPins();
+  return {
+    ...engine,
+    clock,
+    asRole: (ctx, fn) =>
+      engine.asRole(ctx, async (sql) => {
+        const at = typeof ctx.claims.sub === 'string' ? clock.moment(ctx.claims.sub) : undefined;
+        if (at) await sql.query(`select set_config('zumbra.clock', $1, true)`, [at]);
+        return fn(sql);
+      }),
+  };
+}
