@@ -31,7 +31,7 @@ describe('tr in English', () => {
     ['Cerrar sesión ', 'Cerrar sesión '],
     ['indicó que llegó', 'indicó que llegó'],
     ['Abriendo comprobante...', 'Abriendo comprobante...'],
-    ['Cartera', 'Cartera'],
+    ['Monedero', 'Monedero'], // no entry
     ['', ''],
   ])('%j → %j', (text, english) => {
     expect(tr(text)).toBe(english);
