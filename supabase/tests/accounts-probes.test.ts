@@ -229,10 +229,13 @@ describe('security probes', () => {
       ['handle_new_auth_user', {}],
       ['enforce_rate_limit', { p_scope: 'crear_pedido', p_max: 0, p_window: '1 day' }],
       ['business_reaches', { p_business_id: ids.hidden, p_latitude: 0.96, p_longitude: -79.65 }],
+      ['current_moment', {}],
     ] as [string, Row][]) {
       probes++;
       expect((await other.rpc(fn, params)).error, fn).not.toBeNull();
     }
+    probes++;
+    expect((await other.schema('private').rpc('current_moment')).error, 'private.current_moment').not.toBeNull();
     expect(otherId).toBeTruthy();
     console.info(`function probes: ${probes}`);
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serviceClient, signedInUser } from '../../devstack/test/clients';
+import { pinClock, signedInUser } from '../../devstack/test/clients';
 import { ZumbraBackend } from '../../core/src/backend';
 import { deliveryAddress, geoPoint, SavedAddress } from '../../core/src/coverage';
 import { applyBranchMenu, branchBusiness, loadBranchAssignment, loadPublicBusiness, PublicBusiness } from '../../core/src/discover';
@@ -15,12 +15,18 @@ const BRANCH_PALMAS = 'b0000000-0000-4000-8000-000000000019';
 /** The Las Palmas branch's own doorstep. */
 const PALMAS_POINT = geoPoint(0.9835, -79.6538);
 
+let customerId: string;
+
 beforeAll(async () => {
   const customer = await signedInUser({ full_name: 'Prueba Locales', role: 'cliente', lang: 'es', terms_accepted: true });
+  customerId = customer.userId;
   ZumbraBackend.install(customer.supabase, customer.userId);
 });
 
-afterEach(() => deliveryAddress.set(null));
+afterEach(async () => {
+  deliveryAddress.set(null);
+  await pinClock(customerId, null);
+});
 
 const productsOf = (sections: readonly MenuSection[]) => sections.flatMap((section) => section.products);
 const productNamed = (sections: readonly MenuSection[], name: string) => {
@@ -64,13 +70,13 @@ describe('loadBranchAssignment and the branch menu', () => {
     expect([assignment?.id, assignment?.hasAddress, assignment?.closedNow]).toEqual([null, false, false]);
   });
 
-  it('with an address, the nearest open branch serves with its own prices', async () => {
-    const service = serviceClient();
-    const stateOf = async (id: string) =>
-      (await service.rpc('business_open_state', { p_business_id: id }).throwOnError()).data as string;
-    const [palmas, centro] = [await stateOf(BRANCH_PALMAS), await stateOf(BRANCH_CENTRO)];
-    const expected = palmas === 'abierto' ? BRANCH_PALMAS : centro === 'abierto' ? BRANCH_CENTRO : null;
-
+  // Seeded hours: Las Palmas 06:00 to 01:00 from Sunday to Thursday, Centro around the clock but 08:00 to 23:00 on Sundays.
+  it.each([
+    ['Tuesday 10:00', '2027-03-02T15:00:00Z', BRANCH_PALMAS],
+    ['Tuesday 03:00', '2027-03-02T08:00:00Z', BRANCH_CENTRO],
+    ['Sunday 05:00', '2027-02-28T10:00:00Z', null],
+  ])('with an address on %s in Ecuador, the nearest open branch serves with its own prices', async (_when, at, expected) => {
+    await pinClock(customerId, at);
     deliveryAddress.set(new SavedAddress('a1', 'Casa', 'Av. Kennedy', null, PALMAS_POINT));
     const brand = (await loadPublicBusiness(BRAND_LISTING))!;
     const assignment = (await loadBranchAssignment(brand))!;
