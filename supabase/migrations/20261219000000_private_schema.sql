@@ -1,10 +1,6 @@
--- A small table that proves the migration path and the API roles' grants end to end.
-create table public.devstack_notes (
-  id bigint generated always as identity primary key,
-  owner_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
-  body text not null,
-  created_at timestamptz not null default now()
-);
-alter table public.devstack_notes enable row level security;
-create policy "own notes" on public.devstack_notes for all to authenticated
-  using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+-- Schema private: helpers that policies, views and server functions share. The API exposes only schema
+-- public, so nothing here can be called over it; the API roles may use the schema, and each helper grants
+-- execute only to the roles whose policies or views call it.
+create schema if not exists private;
+revoke all on schema private from public;
+grant usage on schema private to anon, authenticated, service_role;

@@ -48,8 +48,10 @@ revoke execute on function public.push_queue_notify() from public, anon, authent
 create trigger push_queue_notify after insert on public.push_queue
   for each row execute function public.push_queue_notify();
 
--- Registers this device for the signed-in user. A token that belonged to someone else (another
--- account signed in on the same device) moves to the caller.
+-- Registers this device for the signed-in user. A device token belongs to the device that last registered
+-- it: when another account signs in on that device, the token moves to that account, so pushes follow
+-- whoever is signed in there. A user keeps at most 10 devices; registering one more forgets the one
+-- registered longest ago.
 create function public.register_device_token(p_token text, p_platform text default 'android') returns void
 language plpgsql
 security definer
@@ -57,17 +59,26 @@ set search_path = ''
 as $$
 declare
   v_user uuid := auth.uid();
+  v_platform text := coalesce(p_platform, 'android');
 begin
   if v_user is null then
     raise exception 'not authenticated' using errcode = '42501';
   end if;
-  if p_token is null or btrim(p_token) = '' then
+  if p_token is null or btrim(p_token) = '' or length(p_token) > 512 or p_token ~ '[[:space:][:cntrl:]]' then
     raise exception 'device token required' using errcode = '22023';
   end if;
+  if v_platform not in ('android', 'ios', 'web') then
+    raise exception 'device platform unknown' using errcode = '22023';
+  end if;
+  perform public.enforce_rate_limit('register_device_token', 30, interval '1 hour');
   insert into public.device_tokens (token, user_id, platform)
-  values (p_token, v_user, coalesce(p_platform, 'android'))
+  values (p_token, v_user, v_platform)
   on conflict (token) do update
     set user_id = excluded.user_id, platform = excluded.platform, updated_at = now();
+  delete from public.device_tokens d
+  where d.user_id = v_user
+    and d.token not in (select k.token from public.device_tokens k where k.user_id = v_user
+                        order by k.updated_at desc, k.token limit 10);
 end
 $$;
 

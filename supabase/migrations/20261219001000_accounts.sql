@@ -5,7 +5,9 @@
 --           public.device_access_rules, public.user_devices, public.attack_reports, public.rate_limit_counters
 --   helpers public.is_safe_text(text), public.assert_safe_text(text, int, int), public.is_person_name(text),
 --           public.current_user_role(), public.enforce_rate_limit(p_scope text, p_max int, p_window interval)
---           (raises 'rate_limited' with the seconds to wait as HINT; callable from other migrations' functions)
+--           (raises 'rate_limited' with the seconds to wait as HINT; callable from other migrations' functions),
+--           private.owns_ticket(uuid) (support policies), private.caller_key() (who a rate limit counts)
+--   triggers on auth.users: a profile row for each sign-up, its e-mail kept in step, metadata of 4 KB at most
 -- Roles used in users.role: 'cliente', 'negocio', 'repartidor', 'admin'. Status 'activo' or 'pausado' / 'bloqueado'.
 
 -- Hosted projects keep extensions in their own schema; this is a no-op where they already exist.
@@ -126,6 +128,21 @@ end
 $$;
 create trigger on_auth_user_created after insert on auth.users
   for each row execute function public.handle_new_auth_user();
+
+-- What a user keeps in their own metadata travels inside every access token: a few kilobytes at most.
+create or replace function private.check_user_metadata() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  if octet_length(coalesce(new.raw_user_meta_data, '{}'::jsonb)::text) > 4096 then
+    raise exception 'user_metadata_too_large' using errcode = '22023';
+  end if;
+  return new;
+end
+$$;
+revoke execute on function private.check_user_metadata() from public, anon, authenticated;
+create trigger check_user_metadata before insert or update of raw_user_meta_data on auth.users
+  for each row execute function private.check_user_metadata();
 
 create or replace function public.handle_auth_user_email() returns trigger
 language plpgsql security definer set search_path = ''
@@ -274,16 +291,16 @@ revoke all on public.support_messages from anon, authenticated;
 grant select on public.support_messages to authenticated;
 grant insert (ticket_id, sender_id, message) on public.support_messages to authenticated;
 
-create or replace function public.owns_ticket(p_ticket_id uuid) returns boolean
+create or replace function private.owns_ticket(p_ticket_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (select 1 from public.support_tickets t where t.id = p_ticket_id and t.user_id = auth.uid())
 $$;
 
 create policy support_messages_select_own on public.support_messages for select to authenticated
-  using (public.owns_ticket(ticket_id));
+  using (private.owns_ticket(ticket_id));
 create policy support_messages_insert_own on public.support_messages for insert to authenticated
-  with check (sender_id = auth.uid() and public.owns_ticket(ticket_id));
+  with check (sender_id = auth.uid() and private.owns_ticket(ticket_id));
 
 create or replace function public.check_support_message() returns trigger
 language plpgsql security definer set search_path = ''

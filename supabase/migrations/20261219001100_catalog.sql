@@ -10,7 +10,7 @@
 --   views   public.public_cities, public.public_businesses, public.public_business_reviews,
 --           public.public_featured_placements, public.public_app_banners
 --   helpers public.distance_km(lat1, lng1, lat2, lng2), public.city_at(lat, lng) (the one served city holding a point),
---           public.business_is_public(uuid), public.listing_business_id(uuid) (a branch's brand listing),
+--           private.business_is_public(uuid), private.listing_business_id(uuid) (a branch's brand listing),
 --           public.business_open_state(uuid, timestamptz) ('abierto' | 'cerrado' | 'pausado' | 'no_disponible'),
 --           private.current_moment() (the moment "open now" is judged at)
 --   bucket  storage bucket 'zumbra_public' (public pictures: logos, covers, dishes, banners, gallery)
@@ -235,7 +235,7 @@ create table public.business_transfer_accounts (
 alter table public.business_transfer_accounts enable row level security;
 revoke all on public.business_transfer_accounts from anon, authenticated;
 
-create or replace function public.business_is_public(p_business_id uuid) returns boolean
+create or replace function private.business_is_public(p_business_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (select 1 from public.businesses b
@@ -243,7 +243,7 @@ as $$
 $$;
 
 -- The listed business a customer sees for a business id: itself, or its brand's listing for a branch.
-create or replace function public.listing_business_id(p_business_id uuid) returns uuid
+create or replace function private.listing_business_id(p_business_id uuid) returns uuid
 language sql stable security definer set search_path = ''
 as $$
   select case
@@ -402,25 +402,25 @@ begin
 end
 $$;
 create policy menu_categories_read on public.menu_categories for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 create policy menu_items_read on public.menu_items for select to anon, authenticated
-  using (deleted_at is null and public.business_is_public(business_id));
+  using (deleted_at is null and private.business_is_public(business_id));
 create policy menu_option_groups_read on public.menu_option_groups for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 create policy menu_options_read on public.menu_options for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 create policy business_hours_read on public.business_hours for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 create policy business_hours_special_read on public.business_hours_special for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 create policy business_attribute_relations_read on public.business_attribute_relations for select to anon, authenticated
-  using (public.business_is_public(business_id));
+  using (private.business_is_public(business_id));
 
 alter table public.business_gallery enable row level security;
 revoke all on public.business_gallery from anon, authenticated;
 grant select on public.business_gallery to anon, authenticated;
 create policy business_gallery_read on public.business_gallery for select to anon, authenticated
-  using (is_visible and not hidden_by_moderation and public.business_is_public(business_id));
+  using (is_visible and not hidden_by_moderation and private.business_is_public(business_id));
 
 alter table public.business_attributes enable row level security;
 revoke all on public.business_attributes from anon, authenticated;
@@ -526,7 +526,7 @@ revoke all on public.reviews from anon, authenticated;
 -- ---------------------------------------------------------------- public views
 create or replace view public.public_businesses as
   with stats as (
-    select public.listing_business_id(r.business_id) as listing_id,
+    select private.listing_business_id(r.business_id) as listing_id,
            avg(r.rating)::numeric as avg_rating, count(*) as n
     from public.reviews r where r.is_visible
     group by 1
@@ -569,14 +569,14 @@ grant select on public.public_businesses to anon, authenticated;
 
 create or replace view public.public_business_reviews as
   select r.id,
-         public.listing_business_id(r.business_id) as business_id,
+         private.listing_business_id(r.business_id) as business_id,
          r.rating::int as rating,
          nullif(btrim(r.comment), '') as comment,
          nullif(split_part(btrim(u.full_name), ' ', 1), '') as customer_first_name,
          r.created_at
   from public.reviews r
   left join public.users u on u.id = r.customer_id
-  where r.is_visible and public.business_is_public(public.listing_business_id(r.business_id));
+  where r.is_visible and private.business_is_public(private.listing_business_id(r.business_id));
 revoke all on public.public_business_reviews from anon, authenticated;
 grant select on public.public_business_reviews to anon, authenticated;
 
@@ -609,7 +609,7 @@ create or replace view public.public_featured_placements as
   select f.id, f.business_id, f.location, f.starts_at, f.ends_at
   from public.featured_placements f
   where f.is_active and f.starts_at <= now() and (f.ends_at is null or f.ends_at > now())
-    and public.business_is_public(f.business_id);
+    and private.business_is_public(f.business_id);
 revoke all on public.public_featured_placements from anon, authenticated;
 grant select on public.public_featured_placements to anon, authenticated;
 
@@ -638,7 +638,7 @@ create or replace view public.public_app_banners as
          a.size, a.audience, a.display_order
   from public.app_banners a
   where a.is_active and a.starts_at <= now() and (a.ends_at is null or a.ends_at > now())
-    and (a.target_type <> 'negocio' or public.business_is_public(a.target_business_id));
+    and (a.target_type <> 'negocio' or private.business_is_public(a.target_business_id));
 revoke all on public.public_app_banners from anon, authenticated;
 grant select on public.public_app_banners to anon, authenticated;
 
@@ -655,7 +655,7 @@ grant select, delete on public.favorites to authenticated;
 grant insert (user_id, business_id) on public.favorites to authenticated;
 create policy favorites_select_own on public.favorites for select to authenticated using (user_id = auth.uid());
 create policy favorites_insert_own on public.favorites for insert to authenticated
-  with check (user_id = auth.uid() and public.business_is_public(business_id));
+  with check (user_id = auth.uid() and private.business_is_public(business_id));
 create policy favorites_delete_own on public.favorites for delete to authenticated using (user_id = auth.uid());
 
 -- A second insert of the same favourite succeeds without a change.

@@ -88,7 +88,7 @@ language sql stable security definer set search_path = ''
 as $$
   select l.id::text
   from public.businesses l
-  where l.id = public.listing_business_id(public.try_uuid(p_business_id))
+  where l.id = private.listing_business_id(public.try_uuid(p_business_id))
     and l.is_listed and l.status = 'activo'
 $$;
 revoke execute on function public.listed_business_id(text) from public;

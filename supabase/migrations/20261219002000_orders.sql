@@ -241,7 +241,12 @@ create table public.coupons (
   active boolean not null default true,
   -- a coupon handed to one customer; null for a public code
   customer_id uuid references auth.users (id) on delete cascade,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  -- Anyone may type a public code, so it must not be guessable: it ends in a random group of ten or more
+  -- letters and digits (for example VERANO-7QK2M9XT4B). Personal codes answer only their owner.
+  constraint coupons_public_code_random check (
+    customer_id is not null
+    or coalesce(substring(code from '-([A-Z0-9]{10,})$') ~ '[0-9]' and substring(code from '-([A-Z0-9]{10,})$') ~ '[A-Z]', false))
 );
 
 create table public.coupon_redemptions (
@@ -302,7 +307,7 @@ grant select on public.orders, public.order_items, public.ratings, public.order_
 grant insert (order_id, channel, sender_id, body) on public.order_messages to authenticated;
 
 -- Who may see an order: its customer, its driver, and the staff of its business.
-create or replace function public.order_visible_to(p_order_id uuid, p_user uuid)
+create or replace function private.order_visible_to(p_order_id uuid, p_user uuid)
 returns boolean
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -313,12 +318,12 @@ begin
   select customer_id, delivery_person_id, business_id into o from public.orders where id = p_order_id;
   if not found then return false; end if;
   return o.customer_id = p_user or o.delivery_person_id = p_user
-    or (o.business_id is not null and public.is_business_staff(o.business_id, p_user));
+    or (o.business_id is not null and private.is_business_staff(o.business_id, p_user));
 end
 $$;
 
 -- Business staff: the owner of the business, or of its brand's listing for a branch.
-create or replace function public.is_business_staff(p_business_id uuid, p_user uuid)
+create or replace function private.is_business_staff(p_business_id uuid, p_user uuid)
 returns boolean
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -335,9 +340,9 @@ $$;
 
 create policy orders_read on public.orders for select to authenticated
   using (customer_id = auth.uid() or delivery_person_id = auth.uid()
-         or (business_id is not null and public.is_business_staff(business_id, auth.uid())));
+         or (business_id is not null and private.is_business_staff(business_id, auth.uid())));
 create policy order_items_read on public.order_items for select to authenticated
-  using (public.order_visible_to(order_id, auth.uid()));
+  using (private.order_visible_to(order_id, auth.uid()));
 create policy ratings_read on public.ratings for select to authenticated
   using (customer_id = auth.uid());
 create policy order_settlements_read on public.order_settlements for select to authenticated
@@ -345,9 +350,9 @@ create policy order_settlements_read on public.order_settlements for select to a
 create policy order_delivery_codes_read on public.order_delivery_codes for select to authenticated
   using (exists (select 1 from public.orders o where o.id = order_id and o.customer_id = auth.uid()));
 create policy delivery_confirmations_read on public.delivery_confirmations for select to authenticated
-  using (public.order_visible_to(order_id, auth.uid()));
+  using (private.order_visible_to(order_id, auth.uid()));
 create policy delivery_live_locations_read on public.delivery_live_locations for select to authenticated
-  using (public.order_visible_to(order_id, auth.uid()));
+  using (private.order_visible_to(order_id, auth.uid()));
 create policy delivery_offers_read on public.delivery_offers for select to authenticated
   using (driver_id = auth.uid()
          or exists (select 1 from public.orders o where o.id = order_id and o.customer_id = auth.uid()));
@@ -358,7 +363,7 @@ create policy order_messages_read on public.order_messages for select to authent
     select 1 from public.orders o where o.id = order_id and (
       o.customer_id = auth.uid()
       or (channel = 'cliente_repartidor' and o.delivery_person_id = auth.uid())
-      or (channel = 'cliente_negocio' and o.business_id is not null and public.is_business_staff(o.business_id, auth.uid())))));
+      or (channel = 'cliente_negocio' and o.business_id is not null and private.is_business_staff(o.business_id, auth.uid())))));
 create policy order_messages_customer_insert on public.order_messages for insert to authenticated
   with check (
     sender_id = auth.uid()
@@ -370,14 +375,16 @@ create policy order_messages_customer_insert on public.order_messages for insert
              or channel = 'cliente_repartidor' and o.delivery_person_id is not null)));
 
 -- Storage: parcel photos and receipts are private, written only under the caller's own folder.
-insert into storage.buckets (id, name, public) values
-  ('zumbra_delivery_photos', 'zumbra_delivery_photos', false),
-  ('zumbra_receipts', 'zumbra_receipts', false),
-  ('zumbra_payment_qr', 'zumbra_payment_qr', false)
-on conflict (id) do nothing;
+-- This app uploads only the JPEGs it makes itself (parcel photos, receipts); delivery photos and payment QR
+-- pictures also come from the drivers' and businesses' apps, which may send PNG or WebP.
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
+  ('zumbra_delivery_photos', 'zumbra_delivery_photos', false, 5242880, array['image/jpeg', 'image/png', 'image/webp']),
+  ('zumbra_receipts', 'zumbra_receipts', false, 3145728, array['image/jpeg']),
+  ('zumbra_payment_qr', 'zumbra_payment_qr', false, 2097152, array['image/jpeg', 'image/png', 'image/webp'])
+on conflict (id) do update set file_size_limit = excluded.file_size_limit, allowed_mime_types = excluded.allowed_mime_types;
 
 -- A QR picture may be read by a customer whose order pays that payee.
-create or replace function public.can_read_payment_qr(p_name text)
+create or replace function private.can_read_payment_qr(p_name text)
 returns boolean
 language sql stable security definer set search_path = ''
 as $$
@@ -390,7 +397,7 @@ as $$
 $$;
 
 -- A parcel photo may be read by the driver of that parcel or by drivers while it waits for one.
-create or replace function public.can_read_parcel_photo(p_name text)
+create or replace function private.can_read_parcel_photo(p_name text)
 returns boolean
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -406,10 +413,10 @@ begin
 end
 $$;
 
-revoke execute on function public.order_visible_to(uuid, uuid), public.is_business_staff(uuid, uuid),
-  public.can_read_payment_qr(text), public.can_read_parcel_photo(text) from public, anon;
-grant execute on function public.order_visible_to(uuid, uuid), public.is_business_staff(uuid, uuid),
-  public.can_read_payment_qr(text), public.can_read_parcel_photo(text) to authenticated, service_role;
+revoke execute on function private.order_visible_to(uuid, uuid), private.is_business_staff(uuid, uuid),
+  private.can_read_payment_qr(text), private.can_read_parcel_photo(text) from public, anon;
+grant execute on function private.order_visible_to(uuid, uuid), private.is_business_staff(uuid, uuid),
+  private.can_read_payment_qr(text), private.can_read_parcel_photo(text) to authenticated, service_role;
 
 create policy "zumbra own uploads read" on storage.objects for select to authenticated
   using (bucket_id in ('zumbra_delivery_photos', 'zumbra_receipts', 'zumbra_payment_qr')
@@ -426,9 +433,9 @@ create policy "zumbra own uploads delete" on storage.objects for delete to authe
   using (bucket_id in ('zumbra_delivery_photos', 'zumbra_receipts', 'zumbra_payment_qr')
          and (storage.foldername(name))[1] = auth.uid()::text);
 create policy "zumbra payment qr of my orders" on storage.objects for select to authenticated
-  using (bucket_id = 'zumbra_payment_qr' and public.can_read_payment_qr(name));
+  using (bucket_id = 'zumbra_payment_qr' and private.can_read_payment_qr(name));
 create policy "zumbra parcel photo for drivers" on storage.objects for select to authenticated
-  using (bucket_id = 'zumbra_delivery_photos' and public.can_read_parcel_photo(name));
+  using (bucket_id = 'zumbra_delivery_photos' and private.can_read_parcel_photo(name));
 
 -- Tracking and chat follow these tables live.
 alter publication supabase_realtime add table public.orders, public.delivery_offers,

@@ -176,7 +176,7 @@ begin
   v_suggested := greatest(s.delivery_fee_minimum, round(s.delivery_fee_base + s.delivery_fee_per_km * v_km::numeric, 2));
   if p_business_id is not null then
     select coalesce(l.is_managed, b.is_managed, false) into v_managed
-    from public.businesses b left join public.businesses l on l.id = public.listing_business_id(b.id)
+    from public.businesses b left join public.businesses l on l.id = private.listing_business_id(b.id)
     where b.id = p_business_id;
     v_managed := coalesce(v_managed, false);
   end if;

@@ -150,7 +150,7 @@ begin
                               'holder_name', t.holder_name, 'holder_document', t.holder_id, 'qr_path', t.qr_path)
       into a
     from public.business_transfer_accounts t
-    where t.business_id in (v_owner, public.listing_business_id(v_owner))
+    where t.business_id in (v_owner, private.listing_business_id(v_owner))
     order by (t.business_id = v_owner) desc limit 1;
   elsif v_ready then
     select jsonb_build_object('bank_name', p.bank_name, 'account_type', p.account_type, 'account_number', p.account_number,
@@ -485,16 +485,64 @@ $$;
 
 -- Chat: contact details are hidden, the server sets the time and the mark; a customer writes only
 -- on open orders of their own (the insert policy), staff write through their role functions.
-create or replace function public.order_redact_contacts(p_body text)
+
+-- The text contact matching reads: compatibility forms (full-width, mathematical, circled, keycap digits)
+-- folded, digits of other scripts made ASCII, invisible and formatting characters dropped.
+create or replace function private.chat_folded(p_body text)
 returns text
 language sql immutable set search_path = ''
 as $$
-  select regexp_replace(
-    regexp_replace(
-      regexp_replace(p_body,
-        '(https?://|www\.)[^[:space:]]+', '[oculto]', 'gi'),
-      '[[:alnum:]._-]+\.(com|ec|net|org|io|me|app|ly|co|info|biz|link|site|online|store|shop)(/[^[:space:]]*)?', '[oculto]', 'gi'),
-    '\+?[0-9]([[:space:]().-]*[0-9]){6,}', '[oculto]', 'g')
+  select translate(
+    regexp_replace(normalize(p_body, NFKC),
+      '[\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u20E3\u3164\uFE00-\uFE0F\uFEFF\uFFA0]',
+      '', 'g'),
+    '٠١٢٣٤٥٦٧٨٩۰۱۲۳۴۵۶۷۸۹०१२३४५६७८९০১২৩৪৫৬৭৮৯੦੧੨੩੪੫੬੭੮੯૦૧૨૩૪૫૬૭૮૯௦௧௨௩௪௫௬௭௮௯๐๑๒๓๔๕๖๗๘๙၀၁၂၃၄၅၆၇၈၉',
+    '012345678901234567890123456789012345678901234567890123456789012345678901234567890123456789')
+$$;
+
+-- Phone numbers, links, addresses of mail and social accounts become [oculto]. A message with none is kept
+-- as written; one with some is kept in its folded form, so nothing hidden comes back through the folding.
+create or replace function private.order_redact_contacts(p_body text)
+returns text
+language plpgsql immutable set search_path = ''
+as $$
+declare
+  -- a digit, a letter that stands in for one, or a digit spelled out
+  c_digit constant text := '(?:[0-9]|[oOlI]|\m(?:cero|uno|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|zero|one|two|three|four|five|six|seven|eight|nine)\M)';
+  c_gap constant text := '[^0-9A-Za-zÀ-ÖØ-öø-ÿ\n]{0,3}';
+  c_words constant text := '\m(?:cero|uno|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|zero|one|two|three|four|five|six|seven|eight|nine)\M';
+  v text := private.chat_folded(p_body);
+  m text;
+  v_marked text;
+begin
+  -- Links, bare domains and plain digit runs, as always.
+  v := regexp_replace(v, '(https?://|www\.)[^[:space:]]+', '[oculto]', 'gi');
+  v := regexp_replace(v, '[[:alnum:]._-]+\.(com|ec|net|org|io|me|app|ly|co|info|biz|link|site|online|store|shop)(/[^[:space:]]*)?',
+                      '[oculto]', 'gi');
+  v := regexp_replace(v, '\+?[0-9]([[:space:]().-]*[0-9]){6,}', '[oculto]', 'g');
+  -- Schemes and dots written around: "h t t p s : / /", "hxxp://", "gmail punto com", "ejemplo [.] com".
+  v := regexp_replace(v, '(?:h\s*[tx]\s*[tx]\s*p\s*s?\s*[:;]?\s*/\s*/|\mw\s*w\s*w\s*(?:\.|\mdot\M|\mpunto\M))[^\n]*', '[oculto]', 'gi');
+  v := regexp_replace(v,
+    '[A-Za-z0-9_-]+\s*[\[\(\{<]?\s*(?:\.|\mdot\M|\mpunto\M)\s*[\]\)\}>]?\s*(?:com|net|org|ec)\M(/[^[:space:]]*)?',
+    '[oculto]', 'gi');
+  -- Mail addresses, also with "arroba" or "(at)", and social handles.
+  v := regexp_replace(v, '[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'g');
+  v := regexp_replace(v, '[A-Za-z0-9._%+-]+\s*(?:\(at\)|\[at\]|\marroba\M)\s*[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'gi');
+  v := regexp_replace(v, '(^|[^A-Za-z0-9._])@[A-Za-z0-9._]{3,30}', '\1[oculto]', 'g');
+  v := regexp_replace(v,
+    '\m(?:ig|insta|instagram|fb|facebook|face|tiktok|telegram|tg|snapchat|snap|twitter|threads|whatsapp|wsp|wasap|signal|discord)\M\s*[:=>-]\s*@?[A-Za-z0-9._]{3,30}',
+    '[oculto]', 'gi');
+  -- Phone numbers with unusual separators, stand-in letters or spelled-out digits: seven digits or more,
+  -- at least four of them real digits or spelled out.
+  for m in select r[1] from regexp_matches(v, '\+?' || c_digit || '(?:' || c_gap || c_digit || '){6,}', 'gi') as r loop
+    v_marked := regexp_replace(m, c_words, '#', 'gi');
+    if length(regexp_replace(v_marked, '[^0-9#oOlLiI]', '', 'g')) >= 7
+       and length(regexp_replace(v_marked, '[^0-9#]', '', 'g')) >= 4 then
+      v := replace(v, m, '[oculto]');
+    end if;
+  end loop;
+  return case when v = private.chat_folded(p_body) then p_body else v end;
+end
 $$;
 
 create or replace function public.order_messages_before_insert()
@@ -506,7 +554,12 @@ declare
 begin
   new.body := btrim(coalesce(new.body, ''));
   if new.body = '' then raise exception 'invalid_text'; end if;
-  v_clean := public.order_redact_contacts(new.body);
+  -- Customers and staff apps post at a conversational pace; the simulator and operators use the secret key.
+  if auth.role() = 'authenticated' then
+    perform public.enforce_rate_limit('order_message', 20, interval '1 minute');
+    perform public.enforce_rate_limit('order_message_hour', 200, interval '1 hour');
+  end if;
+  v_clean := private.order_redact_contacts(new.body);
   new.contact_redacted := v_clean <> new.body;
   new.body := v_clean;
   new.created_at := clock_timestamp();
@@ -605,7 +658,8 @@ create trigger orders_touch before update on public.orders
 revoke execute on function
   public.order_of_customer(uuid, boolean), public.order_is_open(text), public.order_delivery_fee(public.orders),
   public.order_person_name(uuid), public.order_managed_step(public.orders), public.order_cancellation_terms(public.orders),
-  public.order_retotal(uuid), public.order_complete(uuid), public.order_redact_contacts(text),
+  public.order_retotal(uuid), public.order_complete(uuid),
+  private.chat_folded(text), private.order_redact_contacts(text),
   public.order_messages_before_insert(), public.order_messages_after_insert(), public.orders_after_update_push(),
   public.delivery_offers_after_insert_push(), public.orders_touch(),
   public.get_order_offers(uuid), public.managed_order_info(uuid), public.order_transfer_instructions(uuid),

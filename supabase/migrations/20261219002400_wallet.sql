@@ -42,39 +42,63 @@ end
 $$;
 
 -- Failed coupon guesses must count even though the failing call rolls back: they are kept in sequences,
--- whose changes survive a rollback. A customer maps to one of 256 buckets; each value holds the window
--- number times 1000 plus the failures seen in that window.
+-- whose changes survive a rollback. A counter is kept per key (the account, and each device the account
+-- was seen on, so a new account on the same device does not start afresh). A key hashes to a home slot
+-- among 256 sequences; each value names its window, its owner and the failures: window * 10^11 +
+-- owner * 1000 + failures. A key keeps the first slot, from its home on, that is its own or unused in the
+-- current window; slots free up when the window turns. Windows must be a minute or longer for the value to fit.
 do $$
 begin
   for i in 0..255 loop
-    execute format('create sequence if not exists public.coupon_guesses_%s minvalue 0 start 0', lpad(i::text, 3, '0'));
-    execute format('revoke all on sequence public.coupon_guesses_%s from public, anon, authenticated', lpad(i::text, 3, '0'));
+    execute format('create sequence if not exists private.coupon_guesses_%s minvalue 0 start 0', lpad(i::text, 3, '0'));
+    execute format('revoke all on sequence private.coupon_guesses_%s from public, anon, authenticated', lpad(i::text, 3, '0'));
   end loop;
 end
 $$;
 
-create or replace function public.coupon_guesses(p_user uuid, p_window_seconds integer, p_bump boolean)
+create or replace function private.coupon_guesses(p_key text, p_window_seconds integer, p_bump boolean)
 returns integer
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_seq regclass := format('public.coupon_guesses_%s', lpad((abs(hashtext(p_user::text)) % 256)::text, 3, '0'))::regclass;
   v_window bigint := floor(extract(epoch from clock_timestamp()) / p_window_seconds)::bigint;
+  v_owner bigint := hashtext('owner:' || p_key)::bigint & 67108863;
+  v_mine bigint := v_window * 100000000 + v_owner;
+  v_home integer := hashtext(p_key) & 255;
+  v_seq regclass;
   v bigint;
 begin
-  if p_bump then
-    v := nextval(v_seq);
-    if v / 1000 <> v_window then
-      perform setval(v_seq, v_window * 1000 + 1);
+  for i in 0..255 loop
+    v_seq := format('private.coupon_guesses_%s', lpad(((v_home + i) % 256)::text, 3, '0'))::regclass;
+    v := coalesce(pg_sequence_last_value(v_seq), 0);
+    if v / 1000 = v_mine then
+      if not p_bump then return (v % 1000)::int; end if;
+      return (nextval(v_seq) % 1000)::int;
+    elsif v / 100000000000 <> v_window then
+      if not p_bump then return 0; end if;
+      perform setval(v_seq, v_mine * 1000 + 1);
       return 1;
     end if;
-    return (v % 1000)::int;
-  end if;
-  v := coalesce(pg_sequence_last_value(v_seq), 0);
-  if v / 1000 <> v_window then return 0; end if;
-  return (v % 1000)::int;
+  end loop;
+  -- Every slot is held this window: share the home slot rather than stop counting.
+  v_seq := format('private.coupon_guesses_%s', lpad(v_home::text, 3, '0'))::regclass;
+  if p_bump then return (nextval(v_seq) % 1000)::int; end if;
+  return (coalesce(pg_sequence_last_value(v_seq), 0) % 1000)::int;
 end
 $$;
+revoke execute on function private.coupon_guesses(text, integer, boolean) from public, anon, authenticated;
+
+-- The keys a customer's failed guesses count against: the account and the devices it used lately.
+create or replace function private.coupon_guess_keys(p_user uuid)
+returns text[]
+language sql stable security definer set search_path = ''
+as $$
+  select array['account:' || p_user::text] || coalesce(array(
+    select 'device:' || d.device_id from public.user_devices d
+    where d.user_id = p_user and d.last_seen_at > now() - interval '30 days'
+    order by d.last_seen_at desc limit 5), '{}')
+$$;
+revoke execute on function private.coupon_guess_keys(uuid) from public, anon, authenticated;
 
 create or replace function public.redeem_coupon_code(p_code text)
 returns jsonb
@@ -84,14 +108,18 @@ declare
   v_user uuid := public.order_customer();
   v_code text := upper(btrim(coalesce(p_code, '')));
   v_window constant integer := 600;
+  v_keys text[] := private.coupon_guess_keys(v_user);
+  v_key text;
   v_error text;
   c public.coupons;
 begin
   perform public.enforce_rate_limit('canjear_cupon', 20, interval '10 minutes');
-  if public.coupon_guesses(v_user, v_window, false) >= 6 then
-    raise exception 'rate_limited'
-      using hint = greatest(1, v_window - (floor(extract(epoch from clock_timestamp()))::bigint % v_window))::text;
-  end if;
+  foreach v_key in array v_keys loop
+    if private.coupon_guesses(v_key, v_window, false) >= 6 then
+      raise exception 'rate_limited'
+        using hint = greatest(1, v_window - (floor(extract(epoch from clock_timestamp()))::bigint % v_window))::text;
+    end if;
+  end loop;
   select * into c from public.coupons where code = v_code for update;
   if not found or not c.active or (c.customer_id is not null and c.customer_id <> v_user) then
     v_error := 'coupon_not_found';
@@ -103,7 +131,9 @@ begin
     v_error := 'coupon_sold_out';
   end if;
   if v_error is not null then
-    perform public.coupon_guesses(v_user, v_window, true);
+    foreach v_key in array v_keys loop
+      perform private.coupon_guesses(v_key, v_window, true);
+    end loop;
     raise exception '%', v_error;
   end if;
   insert into public.coupon_redemptions (coupon_id, customer_id) values (c.id, v_user);
@@ -250,7 +280,6 @@ $$;
 
 revoke execute on function
   public.customer_wallet(), public.redeem_coupon_code(text), public.order_debt_of(uuid),
-  public.coupon_guesses(uuid, integer, boolean),
   public.submit_customer_debt_payment(numeric, text, text), public.review_customer_debt_payment(uuid, boolean, text),
   public.report_order_transfer(uuid, text, text)
   from public, anon, authenticated;

@@ -10,7 +10,7 @@ declare
   o public.orders;
 begin
   select * into o from public.orders where id = p_order_id for update;
-  if not found or o.business_id is null or not public.is_business_staff(o.business_id, v_actor) then
+  if not found or o.business_id is null or not private.is_business_staff(o.business_id, v_actor) then
     raise exception 'not_allowed' using errcode = '42501';
   end if;
   return o;

@@ -108,7 +108,7 @@ begin
       select 1 from public.orders o
       where o.id = new.order_id
         and (o.customer_id = new.user_id or o.delivery_person_id = new.user_id
-             or public.is_business_staff(o.business_id, new.user_id))
+             or private.is_business_staff(o.business_id, new.user_id))
     ) then
       raise exception 'order_not_found';
     end if;

@@ -1,7 +1,7 @@
 -- Demo data: orders, chat, balance, coupons and debts (local demo seed only).
 --   cliente@zumbra.test  past orders (completed, rated and not, cancelled with a refund, a parcel), one food order
 --                        being prepared with a driver on the way to the business, one parcel waiting with two offers;
---                        a positive balance and two coupons of their own (public code VERANO26 can be typed too)
+--                        a positive balance and two coupons of their own (public code VERANO-7QK2M9XT4B can be typed too)
 --   deuda@zumbra.test    a cancelled managed order whose delivery fee (3.50) is owed, and a rejected payment
 -- Every seeded driver has a payout account, so transfer parcels and managed orders show where to pay.
 do $seed$
@@ -151,8 +151,8 @@ begin
   on conflict do nothing;
   update public.coupons set redemptions = 1 where code = 'BIENVENIDA';
   insert into public.coupons (code, amount, expires_at, max_redemptions) values
-    ('VERANO26', 3.00, now() + interval '90 days', 500),
-    ('NAVIDAD25', 4.00, now() - interval '1 day', null)
+    ('VERANO-7QK2M9XT4B', 3.00, now() + interval '90 days', 500),
+    ('NAVIDAD-R4W8J2NC6P', 4.00, now() - interval '1 day', null)
   on conflict (code) do nothing;
 
   -- The debtor cancelled a managed order after the driver reached the store.

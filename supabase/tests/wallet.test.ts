@@ -6,7 +6,8 @@ import { startOwnStack } from '../../devstack/test/own-stack';
 import { customer, failure, ok, uploadPhoto, type Customer } from './orders-kit';
 
 const service = serviceClient();
-const code = (tag: string) => `${tag}${randomUUID().slice(0, 8)}`.toUpperCase();
+// Public codes end in a random group of letters and digits.
+const code = (tag: string) => `${tag}-A1${randomUUID().replace(/-/g, '').slice(0, 10)}`.toUpperCase();
 
 async function coupon(fields: Record<string, unknown>) {
   const row = { code: code('T'), amount: 2.5, expires_at: new Date(Date.now() + 86400_000).toISOString(), ...fields };
@@ -129,7 +130,7 @@ describe('failed coupon guesses', () => {
   /** coupon_guesses for each user in turn, in one call. */
   async function guesses(users: string[], bump: boolean): Promise<number[]> {
     const result = await stack.engine.admin((sql) => sql.query<{ n: number }>(
-      `select public.coupon_guesses(u::uuid, 600, $2) as n from unnest($1::text[]) with ordinality as t (u, i) order by i`,
+      `select private.coupon_guesses(u, 600, $2) as n from unnest($1::text[]) with ordinality as t (u, i) order by i`,
       [users, bump],
     ));
     return result.rows.map((r) => r.n);

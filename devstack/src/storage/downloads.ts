@@ -15,6 +15,8 @@ function serveObject(request: StorageRequest, object: ObjectRow) {
     'content-type': metadata?.mimetype ?? 'application/octet-stream',
     'cache-control': metadata?.cacheControl ?? 'no-cache',
     'last-modified': (object.updated_at ?? new Date()).toUTCString(),
+    // Served as the type it was stored with, never sniffed into something a browser would run.
+    'x-content-type-options': 'nosniff',
   };
   if (metadata?.eTag) headers.etag = metadata.eTag;
   if (metadata?.size !== undefined) headers['content-length'] = String(metadata.size);

@@ -11,9 +11,16 @@ import { asCaller, callerContext, jsonBody, requireBucket, type StorageRequest }
 import { signObjectUrl } from './signing';
 import { upload } from './upload';
 
+/**
+ * Signed URLs live an hour at most. A longer lifetime is refused rather than shortened: a caller that
+ * planned on a longer link learns it at once, not when the link dies early.
+ */
+export const maxSignedUrlSeconds = 3600;
+
 function expiresInOf(body: Record<string, unknown>): number {
   const value = body.expiresIn;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw invalidRequest('expiresIn must be a positive integer');
+  if (value > maxSignedUrlSeconds) throw invalidRequest(`expiresIn must be at most ${maxSignedUrlSeconds} seconds`);
   return value;
 }
 
