@@ -34,7 +34,7 @@ export class StoreHours {
     if (this.isClosed || this.openingTime === null || this.closingTime === null) return tr('Cerrado');
     const opens = shortTime(this.openingTime);
     const closes = shortTime(this.closingTime);
-    return opens === closes ? tr('Abierto las 24 horas') : `${opens} a ${closes}`;
+    return opens === closes ? tr('Abierto las 24 horas') : tr('{0} a {1}', [opens, closes]);
   }
 }
 
@@ -105,7 +105,7 @@ export class PublicReview {
       requiredText(row, 'id', 'public_business_reviews'),
       requiredInteger(row, 'rating', 'public_business_reviews'),
       comment === '' ? null : comment,
-      typeof row.customer_first_name === 'string' ? row.customer_first_name : 'Cliente',
+      typeof row.customer_first_name === 'string' ? row.customer_first_name : tr('Cliente'),
       createdAt,
     );
   }
