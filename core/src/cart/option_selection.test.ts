@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { appLanguage } from '../i18n';
+import { appLanguage, tr } from '../i18n';
 import { MenuProduct, OptionGroup, ProductOption } from '../menu/menu_records';
 import { groupBadge, groupLimit, OptionSelection, optionPriceText } from './option_selection';
 
@@ -92,6 +92,12 @@ describe('group presentation', () => {
   ])('%# limit %s, badge %s', (g, limit, text, tone) => {
     expect(groupLimit(g)).toBe(limit);
     expect(groupBadge(g)).toEqual({ text, tone });
+  });
+
+  test('the limit reads "Up to" in English, while "Hasta {0}" keeps its "Until"', async () => {
+    appLanguage.set('en');
+    expect(groupBadge(extras).text).toBe('Up to 2');
+    expect(tr('Hasta {0}', ['18:00'])).toBe('Until 18:00');
   });
 
   test.each([

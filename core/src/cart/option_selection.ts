@@ -17,7 +17,8 @@ export interface GroupBadge {
 export function groupBadge(group: OptionGroup): GroupBadge {
   if (group.isRequired) return { text: tr('Obligatorio'), tone: 'coral' };
   if (group.single) return { text: tr('Opcional'), tone: 'neutral' };
-  return { text: tr('Hasta {0}', [groupLimit(group)]), tone: 'neutral' };
+  // "Hasta {0}" reads "Until {0}", about times; the limit has its own word, "Up to" in English.
+  return { text: `${tr('Hasta')} ${groupLimit(group)}`, tone: 'neutral' };
 }
 
 /** What an option shows at its right: its surcharge, nothing, or that it is sold out. */
