@@ -1,5 +1,5 @@
-import { rmSync } from 'node:fs';
 import { startDevstack } from './devstack';
+import { DataDirInUse } from './lock';
 import { defaultDataDir } from './paths';
 
 function flag(name: string): string | undefined {
@@ -10,23 +10,31 @@ const has = (name: string) => process.argv.includes(`--${name}`);
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataDir = has('memory') ? null : (flag('data') ?? defaultDataDir);
+const resetOnly = has('reset-only');
+const reset = has('reset') || resetOnly;
 
-if (has('reset') || has('reset-only')) {
-  if (databaseUrl) {
-    console.error('[devstack] reset with DATABASE_URL: drop and recreate that database yourself, then start devstack.');
-    process.exit(1);
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+if (reset && databaseUrl) {
+  console.error('[devstack] reset with DATABASE_URL: drop and recreate that database yourself, then start devstack.');
+  process.exit(1);
 }
 
-const stack = await startDevstack({
-  port: Number(flag('port') ?? process.env.DEVSTACK_PORT ?? 54321),
-  dataDir,
-  databaseUrl,
-  seed: !has('no-seed'),
-});
+let stack: Awaited<ReturnType<typeof startDevstack>>;
+try {
+  // The data folder is locked before a reset empties it; a reset alone builds it and serves nothing.
+  stack = await startDevstack({
+    port: resetOnly ? null : Number(flag('port') ?? process.env.DEVSTACK_PORT ?? 54321),
+    dataDir,
+    databaseUrl,
+    reset,
+    seed: !has('no-seed'),
+  });
+} catch (error) {
+  if (error instanceof DataDirInUse) console.error(`[devstack] ${error.message}`);
+  else console.error('[devstack] could not start:', error);
+  process.exit(1);
+}
 
-if (has('reset-only')) {
+if (resetOnly) {
   console.log('[devstack] local data rebuilt from migrations and seed');
   await stack.close();
   process.exit(0);

@@ -9,16 +9,19 @@ import { createOutbox } from './outbox';
 import { createGateway } from './server';
 import { moduleFactories } from './modules';
 import type { DevstackServices, GatewayModule } from './http/module';
-import { lockDataDir } from './lock';
+import { emptyLockedDir, lockDataDir } from './lock';
 import { seedStorage } from './storage/seed';
 
 export interface DevstackOptions {
-  port?: number;
+  /** The gateway's port; null builds the data folder and serves nothing (a reset). */
+  port?: number | null;
   host?: string;
   /** Data folder for PGlite, settings and files; null keeps everything in memory and a temp folder. */
   dataDir: string | null;
   databaseUrl?: string;
   autoconfirm?: boolean;
+  /** Empty the data folder, once it is locked, and build it again. */
+  reset?: boolean;
   /** Load supabase/seed.sql after migrating a fresh database. */
   seed?: boolean;
   /**
@@ -39,13 +42,26 @@ export interface Devstack {
 
 export async function startDevstack(options: DevstackOptions): Promise<Devstack> {
   const { dataDir } = options;
-  const releaseLock = dataDir && !options.databaseUrl ? lockDataDir(dataDir) : () => {};
+  const releaseLock = dataDir ? lockDataDir(dataDir) : () => {};
+  let engine: Engine | undefined;
+  try {
+    if (dataDir && options.reset) emptyLockedDir(dataDir);
+    engine = await openEngine({ dataDir: dataDir ? join(dataDir, 'pgdata') : null, databaseUrl: options.databaseUrl });
+    return await serve(options, engine, releaseLock);
+  } catch (error) {
+    await engine?.close().catch(() => {});
+    releaseLock();
+    throw error;
+  }
+}
+
+async function serve(options: DevstackOptions, engine: Engine, releaseLock: () => void): Promise<Devstack> {
+  const { dataDir } = options;
   const settings = loadSettings(dataDir, options.autoconfirm ?? process.env.DEVSTACK_AUTOCONFIRM === '1');
   const scratch = dataDir ? null : mkdtempSync(join(tmpdir(), 'devstack-'));
   const filesDir = join(dataDir ?? scratch!, 'storage');
   mkdirSync(filesDir, { recursive: true });
 
-  const engine = await openEngine({ dataDir: dataDir ? join(dataDir, 'pgdata') : null, databaseUrl: options.databaseUrl });
   const applied = await migrate(engine);
   const fresh = applied.length > 0 && applied.length === (await countMigrations(engine));
   if (options.seed && fresh) await seed(engine);
@@ -57,12 +73,17 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
   for (const factory of moduleFactories) modules.push(await factory(services));
   if (options.seed && fresh) await seedStorage(services);
 
-  const server = createGateway(modules);
-  await new Promise<void>((resolve) => server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', resolve));
-  const address = server.address() as AddressInfo;
-  baseUrl = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  const server = options.port === null ? null : createGateway(modules);
+  if (server) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', resolve);
+    });
+    const address = server.address() as AddressInfo;
+    baseUrl = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  }
   const keys = { url: baseUrl, publishableKey: settings.publishableKey, secretKey: settings.secretKey };
-  if (dataDir) writeFileSync(join(dataDir, 'keys.json'), JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
+  if (dataDir && server) writeFileSync(join(dataDir, 'keys.json'), JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
 
   return {
     url: baseUrl,
@@ -71,8 +92,10 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
     settings,
     services,
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (server) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
       for (const module of modules) await module.close?.();
       await engine.close();
       releaseLock();
