@@ -21,6 +21,8 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Reco
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<string, unknown>;
+    // exp, when present, is a NumericDate: a string or any other type is refused, not ignored.
+    if (claims.exp !== undefined && (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp))) return null;
     if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) return null;
     return claims;
   } catch {

@@ -172,6 +172,9 @@ describe('refresh tokens', () => {
     expect(replay.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
     // The replay revoked the whole family, the newest token included.
     expect((await anonClient().auth.refreshSession({ refresh_token: third })).error).toMatchObject({ code: 'refresh_token_already_used' });
+    // …and ended the session: its access tokens no longer open /user.
+    const ended = await anonClient().auth.getUser(rotated.data.session!.access_token);
+    expect(ended.error?.name).toBe('AuthSessionMissingError');
 
     const unknown = await anonClient().auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(unknown.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });

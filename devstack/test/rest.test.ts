@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { signJwt } from '../src/jwt';
 import { startRestStack, type RestStack } from './own-stack';
 
 let rs: RestStack;
@@ -412,6 +413,57 @@ describe('errors', () => {
     const likeInjection = await raw(`/rest_shops?select=name&name=like.${encodeURIComponent("%' or '1'='1")}`);
     expect(likeInjection).toMatchObject({ status: 200, text: '[]' });
     expect((await raw(`/rest_shops?select=id,name,rating&city=eq.${city}&order=id`)).text).toBe(before.text);
+  });
+});
+
+describe('input too big or malformed for the parsers', () => {
+  const nested = (levels: number, inner: string) => 'a('.repeat(levels) + inner + ')'.repeat(levels);
+  const deepJson = (levels: number) => `{"a":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+  const invalidUtf8 = Buffer.concat([Buffer.from('{"name":"caf'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]);
+
+  it('answers 400 in the shape of its other errors, never 500', async () => {
+    const cases: [string, RequestInit, string, RegExp][] = [
+      ['/rest_shops?select=' + encodeURIComponent(`id,${nested(3000, 'id')}`), {}, 'PGRST100', /nested deeper/],
+      ['/rest_shops?or=' + encodeURIComponent(`(${'or('.repeat(3000)}id.eq.1${')'.repeat(3000)})`), {}, 'PGRST100', /nested deeper/],
+      ['/rest_shops?select=' + Array(2000).fill('id').join(','), {}, 'PGRST100', /more than \d+ columns/],
+      ['/rpc/rest_echo', { method: 'POST', body: deepJson(200_000) }, 'PGRST102', /nested deeper/],
+      ['/rest_notes', { method: 'POST', body: invalidUtf8 }, 'PGRST102', /UTF-8/],
+    ];
+    for (const [path, init, code, details] of cases) {
+      const answer = await raw(path, init);
+      expect(answer.status, path.slice(0, 60)).toBe(400);
+      expect(JSON.parse(answer.text), path.slice(0, 60)).toMatchObject({ code, details: expect.stringMatching(details) });
+    }
+    // What stays within the limits still works.
+    expect((await raw(`/rpc/rest_echo`, { method: 'POST', body: deepJson(100) })).status).toBe(200);
+    expect((await raw(`/rest_shops?select=${Array(500).fill('id').join(',')}&limit=1`)).status).toBe(200);
+  });
+
+  it('refuses invalid UTF-8 at the auth service too', async () => {
+    const res = await fetch(`${rs.stack.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: rs.stack.settings.publishableKey, 'content-type': 'application/json' },
+      body: Buffer.concat([Buffer.from('{"email":"a@b.ec","password":"clave-'), Buffer.from([0xff]), Buffer.from('"}')]),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'bad_json' });
+  });
+});
+
+describe('tokens the gateway refuses', () => {
+  it('a JWT without an apikey, and one whose exp is not a number', async () => {
+    const { settings } = rs.stack;
+    const now = Math.floor(Date.now() / 1000);
+    const token = (exp: unknown) => signJwt({ sub: randomUUID(), role: 'authenticated', aud: 'authenticated', iat: now, exp }, settings.jwtSecret);
+    const read = (headers: Record<string, string>) => fetch(`${rs.stack.url}/rest/v1/rest_shops?select=id&limit=1`, { headers });
+
+    expect((await read({ apikey: settings.publishableKey, authorization: `Bearer ${token(now + 600)}` })).status).toBe(200);
+    const keyless = await read({ authorization: `Bearer ${token(now + 600)}` });
+    expect(keyless.status).toBe(401);
+    expect(await keyless.json()).toMatchObject({ message: 'No API key found in request' });
+    for (const exp of [`${now + 600}`, 'never', null, [now + 600]]) {
+      expect((await read({ apikey: settings.publishableKey, authorization: `Bearer ${token(exp)}` })).status, String(exp)).toBe(401);
+    }
   });
 });
 

@@ -31,7 +31,7 @@ export interface SignedInCaller {
   sessionId: string | null;
 }
 
-/** The user behind the request's access token, whose session must still exist. */
+/** The user behind the request's access token, whose session must still exist and not have been ended. */
 export async function signedInCaller(sql: Sql, req: IncomingMessage, settings: Settings): Promise<SignedInCaller> {
   const token = bearerToken(req);
   if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
@@ -42,7 +42,10 @@ export async function signedInCaller(sql: Sql, req: IncomingMessage, settings: S
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
   if (sessionId) {
     if (!isUuid(sessionId)) throw sessionNotFound();
-    const { rows } = await sql.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, user.id]);
+    const { rows } = await sql.query(
+      'select 1 from auth.sessions where id = $1 and user_id = $2 and (not_after is null or not_after > now())',
+      [sessionId, user.id],
+    );
     if (rows.length === 0) throw sessionNotFound();
   }
   return { user, sessionId };

@@ -115,6 +115,8 @@ export async function refreshSession(sql: Sql, ctx: TokenContext, presented: str
     await sql.query('update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1 and not revoked', [
       token.session_id,
     ]);
+    // Someone holds a stolen token: the session's access tokens stop working too.
+    await sql.query('update auth.sessions set not_after = now(), updated_at = now() where id = $1', [token.session_id]);
     return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   }
 

@@ -15,7 +15,8 @@ function bearer(req: IncomingMessage): string | null {
 
 /**
  * Who is calling: the secret key acts as service_role, a valid user JWT as its own role and claims,
- * and the publishable key alone as anon. Anything else is refused.
+ * and the publishable key alone as anon. As at the hosted gateway, every request names one of the
+ * project's keys in `apikey`, whatever token it also carries. Anything else is refused.
  */
 export function resolveCaller(req: IncomingMessage, settings: Settings, apikeyFromQuery?: string | null): Caller {
   const apikey = (req.headers.apikey as string | undefined) ?? apikeyFromQuery ?? null;
@@ -23,8 +24,8 @@ export function resolveCaller(req: IncomingMessage, settings: Settings, apikeyFr
   const keyRole = (key: string | null) =>
     key === settings.secretKey ? 'service_role' : key === settings.publishableKey ? 'anon' : null;
 
-  if (!apikey && !token) return { ok: false, status: 401, message: 'No API key found in request' };
-  if (apikey && !keyRole(apikey)) return { ok: false, status: 401, message: 'Invalid API key' };
+  if (!apikey) return { ok: false, status: 401, message: 'No API key found in request' };
+  if (!keyRole(apikey)) return { ok: false, status: 401, message: 'Invalid API key' };
 
   if (token && !keyRole(token)) {
     const claims = verifyJwt(token, settings.jwtSecret);

@@ -40,13 +40,43 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** Parses a JSON body; an empty body is undefined; bad JSON throws with status 400. */
+/** Deeper documents are refused: what stores or forwards them (the database, JSON.stringify) recurses. */
+export const maxJsonDepth = 512;
+
+const badJson = (details?: string) => Object.assign(new Error('Invalid JSON body'), { status: 400, details });
+
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > deepest) deepest = depth;
+    if (deepest > maxJsonDepth) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/**
+ * Parses a JSON body; an empty body is undefined. Bad JSON, text that is not valid UTF-8 (never
+ * stored with replacement characters) and documents nested too deep throw with status 400.
+ */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req);
   if (raw.length === 0) return undefined;
+  let text: string;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
   } catch {
-    throw Object.assign(new Error('Invalid JSON body'), { status: 400 });
+    throw badJson('The body is not valid UTF-8');
   }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badJson();
+  }
+  if (depthOf(value) > maxJsonDepth) throw badJson(`JSON nested deeper than ${maxJsonDepth} levels`);
+  return value;
 }

@@ -50,7 +50,7 @@ export function toRestError(error: unknown, authenticated: boolean): RestError {
     return new RestError(pgStatus(error.code!, authenticated), error.code!, error.message, error.detail || null, error.hint || null);
   }
   const status = (error as { status?: number }).status;
-  if (status === 400) return new RestError(400, 'PGRST102', 'Empty or invalid json');
+  if (status === 400) return new RestError(400, 'PGRST102', 'Empty or invalid json', (error as { details?: string }).details ?? null);
   if (status && status < 500) return new RestError(status, 'PGRST102', (error as Error).message);
   throw error;
 }

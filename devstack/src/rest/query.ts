@@ -52,6 +52,10 @@ const reserved = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', '
 const identifier = /^[^,().:!"\s\u0000-\u001f]+$/;
 const isKeywordValue = (value: string) => ['null', 'not_null', 'true', 'false', 'unknown'].includes(value.toLowerCase());
 
+/** Nesting and width the parser takes; beyond them a request is refused before anything recurses or reaches the database. */
+export const maxNesting = 64;
+export const maxSelectItems = 1000;
+
 /** Splits on `sep` at depth 0, outside double quotes (backslash escapes inside quotes). */
 function splitTop(text: string, sep: string, what: string): string[] {
   const parts: string[] = [];
@@ -64,8 +68,9 @@ function splitTop(text: string, sep: string, what: string): string[] {
       if (ch === '\\') i++;
       else if (ch === '"') quoted = false;
     } else if (ch === '"') quoted = true;
-    else if (ch === '(') depth++;
-    else if (ch === ')') {
+    else if (ch === '(') {
+      if (++depth > maxNesting) throw parseError(`failed to parse ${what}`, `nested deeper than ${maxNesting} levels`);
+    } else if (ch === ')') {
       depth--;
       if (depth < 0) throw parseError(`failed to parse ${what}`, `unexpected ")" at position ${i}`);
     } else if (ch === sep && depth === 0) {
@@ -99,8 +104,13 @@ function name(text: string, what: string): string {
 
 export function parseSelect(text: string, what = `select parameter (${text})`): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
-  return splitTop(text, ',', what).map((raw) => parseSelectItem(raw.trim(), what));
+  const items = splitTop(text, ',', what).map((raw) => parseSelectItem(raw.trim(), what));
+  if (countItems(items) > maxSelectItems) throw parseError(`failed to parse ${what}`, `more than ${maxSelectItems} columns and embeds`);
+  return items;
 }
+
+const countItems = (items: SelectItem[]): number =>
+  items.reduce((sum, item) => sum + 1 + (item.kind === 'embed' ? countItems(item.select) : 0), 0);
 
 function parseSelectItem(raw: string, what: string): SelectItem {
   if (raw === '') throw parseError(`failed to parse ${what}`, 'empty select item');
