@@ -1017,6 +1017,16 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["Ese código ya se agotó.", "That code has run out."],
   ["Ya enviaste un pago. Espera a que lo revisemos.", "You already sent a payment. Wait for us to review it."],
   ["No tienes deuda pendiente.", "You have no pending debt."],
+  ["Saldo de Zumbra", "Zumbra balance"],
+  ["Multa por cancelar un pedido", "Penalty for cancelling an order"],
+  ["Total referencial", "Estimated total"],
+  ["Total", "Total"],
+  ["El repartidor va al local y te confirma el total. Ahí ves su cuenta y le transfieres antes de que compre.", "The rider goes to the store and confirms the total. There you'll see their account and transfer to them before they buy."],
+  ["Sugerido {0} por distancia. El repartidor lo confirma en el local.", "Suggested {0} by distance. The rider confirms it at the store."],
+  ["Tu pedido #{0} ya se había enviado. Es el mismo pedido; no creamos otro.", "Your order #{0} had already been sent. It's the same order; we didn't create another one."],
+  ["¡Pedido enviado!", "Order sent!"],
+  ["¡Encomienda enviada!", "Parcel sent!"],
+  ["¿Dónde lo entregamos?", "Where should we deliver it?"],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */
