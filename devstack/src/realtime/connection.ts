@@ -17,6 +17,9 @@ export interface ConnectionDeps {
 
 const events = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
+/** Channels one socket may hold at once, as on the hosted service. */
+export const maxChannelsPerSocket = 100;
+
 type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** One client socket speaking the Phoenix channel protocol: joins, leaves, heartbeats, token updates. */
@@ -90,6 +93,9 @@ export class Connection {
     // The socket may have closed while the bindings were checked.
     if (this.ws.readyState !== this.ws.OPEN) return;
     const previous = this.channels.get(frame.topic);
+    if (!previous && this.channels.size >= maxChannelsPerSocket) {
+      return this.reply(frame, 'error', { reason: `ChannelRateLimitReached: Too many channels (at most ${maxChannelsPerSocket} on one connection)` });
+    }
     if (previous) this.drop(previous);
     const channel = this.subscriber(frame, credentials.context, bindings);
     this.channels.set(frame.topic, channel);

@@ -69,54 +69,72 @@ export class ChangeHub {
     if (interested.length === 0) return;
     const table = await this.catalog.table(change.schema, change.table);
     if (!table) return;
-    await Promise.all(interested.map((s) => this.deliver(s, table, change, commitTimestamp)));
-  }
-
-  private async deliver(subscriber: Subscriber, table: TableInfo, change: RowChange, commitTimestamp: string) {
-    if (isExpired(subscriber.context)) return subscriber.close('Token has expired');
-    const ids: number[] = [];
-    let record: Record<string, unknown> | null = null;
-    for (const group of groupByFilter(subscriber.bindings.filter((b) => bindingMatches(b, change)))) {
-      // A filter column dropped since the join, say, hides the change rather than stopping delivery.
-      const seen = await this.visibleTo(subscriber.context, table, change, group.filter).catch(() => null);
-      if (!seen) continue;
-      ids.push(...group.ids);
-      if (seen !== true) record = seen;
+    // One check per caller, whatever the number of channels it holds.
+    const callers = new Map<string, Subscriber[]>();
+    for (const subscriber of interested) {
+      if (isExpired(subscriber.context)) {
+        subscriber.close('Token has expired');
+        continue;
+      }
+      const key = callerKey(subscriber.context);
+      callers.set(key, [...(callers.get(key) ?? []), subscriber]);
     }
-    if (ids.length === 0 || !this.subscribers.has(subscriber)) return;
-    subscriber.push('postgres_changes', {
-      ids,
-      data: {
-        schema: change.schema,
-        table: change.table,
-        commit_timestamp: commitTimestamp,
-        type: change.type,
-        columns: table.columns.map(({ name, type }) => ({ name, type })),
-        ...(change.type !== 'DELETE' ? { record } : {}),
-        ...(change.type !== 'INSERT' ? { old_record: change.oldKey ?? {} } : {}),
-        errors: null,
-      },
-    });
+    await Promise.all([...callers.values()].map((subscribers) => this.deliver(subscribers, table, change, commitTimestamp)));
   }
 
-  /** The row the subscriber may see for inserts and updates; for deletes, whether it could see it. */
-  private async visibleTo(context: RequestContext, table: TableInfo, change: RowChange, filter: EqFilter | null) {
+  /** Checks the change once as these subscribers' shared caller, for every filter they use, then pushes it to each. */
+  private async deliver(subscribers: Subscriber[], table: TableInfo, change: RowChange, commitTimestamp: string) {
+    const filters = new Map<string, { filter: EqFilter | null; index: number }>();
+    for (const subscriber of subscribers) {
+      for (const binding of subscriber.bindings) {
+        const id = filterKey(binding.filter);
+        if (bindingMatches(binding, change) && !filters.has(id)) filters.set(id, { filter: binding.filter, index: filters.size });
+      }
+    }
+    const seen = await this.visibleTo(subscribers[0].context, table, change, [...filters.values()].map((f) => f.filter)).catch(() => null);
+    if (!seen) return;
+    for (const subscriber of subscribers) {
+      const ids = subscriber.bindings
+        .filter((b) => bindingMatches(b, change) && seen.matches[filters.get(filterKey(b.filter))!.index])
+        .map((b) => b.id);
+      if (ids.length === 0 || !this.subscribers.has(subscriber)) continue;
+      subscriber.push('postgres_changes', {
+        ids,
+        data: {
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: commitTimestamp,
+          type: change.type,
+          columns: table.columns.map(({ name, type }) => ({ name, type })),
+          ...(change.type !== 'DELETE' ? { record: seen.record } : {}),
+          ...(change.type !== 'INSERT' ? { old_record: change.oldKey ?? {} } : {}),
+          errors: null,
+        },
+      });
+    }
+  }
+
+  /** The row the caller may see for inserts and updates (deletes carry none), and which filters it matches. */
+  private async visibleTo(context: RequestContext, table: TableInfo, change: RowChange, filters: (EqFilter | null)[]) {
     if (change.type !== 'DELETE') {
-      return change.key ? readAsSubscriber(this.engine, table, change.key, context, filter) : null;
+      return change.key ? readAsSubscriber(this.engine, table, change.key, context, filters) : null;
     }
     // A row too wide to travel in the notification cannot be checked: only RLS-exempt roles get it.
-    if (!change.oldRow) return context.role === 'service_role' && !filter;
-    return couldReadDeleted(this.engine, table, change.oldRow, context, filter);
+    const matches = change.oldRow
+      ? await couldReadDeleted(this.engine, table, change.oldRow, context, filters)
+      : filters.map((filter) => context.role === 'service_role' && !filter);
+    return { record: null, matches };
   }
 }
 
-function groupByFilter(bindings: Binding[]): { filter: EqFilter | null; ids: number[] }[] {
-  const groups = new Map<string, { filter: EqFilter | null; ids: number[] }>();
-  for (const binding of bindings) {
-    const id = binding.filter ? JSON.stringify([binding.filter.column, binding.filter.value]) : '';
-    const group = groups.get(id) ?? { filter: binding.filter, ids: [] };
-    group.ids.push(binding.id);
-    groups.set(id, group);
-  }
-  return [...groups.values()];
+const filterKey = (filter: EqFilter | null) => (filter ? JSON.stringify([filter.column, filter.value]) : '');
+
+/** Claims that change with every token of the same session, and decide nothing a policy reads. */
+const perTokenClaims = new Set(['exp', 'iat', 'nbf', 'jti']);
+
+/** Who a channel reads as: the same key means the same row-level security answer. */
+function callerKey(context: RequestContext): string {
+  const claims = Object.entries(context.claims).filter(([name]) => !perTokenClaims.has(name));
+  claims.sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify([context.role, claims]);
 }

@@ -11,6 +11,9 @@ import { serializerFor } from './frames';
 import { ChangeHub } from './hub';
 import { parseChange } from './visibility';
 
+/** Sockets open at once from one address, as the hosted service caps a project's connections. */
+export const maxSocketsPerAddress = 200;
+
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -27,6 +30,7 @@ export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
     catalog.syncTriggers().catch((error) => console.error('[devstack] realtime trigger sync failed:', error));
   });
   const sockets = new WebSocketServer({ noServer: true });
+  const openPerAddress = new Map<string, number>();
   let lastBindingId = 0;
   const deps = { hub, catalog, settings, nextBindingId: () => ++lastBindingId };
 
@@ -49,6 +53,15 @@ export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
       if (!apikey) return refuse(socket, '401 Unauthorized');
       const vsn = serializerFor(url.searchParams.get('vsn'));
       if (!vsn) return refuse(socket, '400 Bad Request');
+      const address = req.socket.remoteAddress ?? '';
+      const open = openPerAddress.get(address) ?? 0;
+      if (open >= maxSocketsPerAddress) return refuse(socket, '429 Too Many Requests');
+      openPerAddress.set(address, open + 1);
+      socket.once('close', () => {
+        const left = (openPerAddress.get(address) ?? 1) - 1;
+        if (left > 0) openPerAddress.set(address, left);
+        else openPerAddress.delete(address);
+      });
       sockets.handleUpgrade(req, socket, head, (ws) => new Connection(ws, vsn, apikey, deps));
     },
 

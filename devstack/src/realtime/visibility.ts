@@ -20,35 +20,44 @@ export function parseChange(text: string): RowChange {
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
 
-/** `where` conditions matching a row by primary key and, optionally, the subscriber's filter. */
-function conditions(table: TableInfo, key: Record<string, unknown>, filter: EqFilter | null) {
+/**
+ * `where` conditions matching a row by primary key, and one boolean column per filter telling whether
+ * the row also matches it (a filter on a column since dropped never matches).
+ */
+function conditions(table: TableInfo, key: Record<string, unknown>, filters: (EqFilter | null)[]) {
   const params: string[] = [];
-  const terms: string[] = [];
   const compare = (columnName: string, value: string) => {
     const column = table.columns.find((c) => c.name === columnName);
-    if (!column) throw new Error(`column ${columnName} is not in ${table.qualified}`);
+    if (!column) return null;
     params.push(value);
-    terms.push(`t.${quoteIdent(column.name)} = cast($${params.length}::text as ${column.sqlType})`);
+    return `t.${quoteIdent(column.name)} = cast($${params.length}::text as ${column.sqlType})`;
   };
-  for (const name of table.primaryKey) compare(name, asText(key[name]));
-  if (filter) compare(filter.column, filter.value);
-  return { where: terms.join(' and '), params };
+  const where = table.primaryKey.map((name) => compare(name, asText(key[name])));
+  if (where.some((term) => term === null)) throw new Error(`primary key of ${table.qualified} changed`);
+  const matches = filters.map((filter, i) => `coalesce(${filter ? (compare(filter.column, filter.value) ?? 'false') : 'true'}, false) as f${i}`);
+  return { where: where.join(' and '), matches: matches.join(', '), params };
 }
 
-/** The new row as the subscriber may read it (RLS and grants apply), or null when hidden or gone. */
+const matchesOf = (row: Record<string, unknown>, count: number) => Array.from({ length: count }, (_, i) => row[`f${i}`] === true);
+
+/**
+ * The new row as the subscriber may read it (RLS and grants apply) and, for each filter, whether it
+ * matches; null when the row is hidden or gone. One read answers every channel of the same caller.
+ */
 export async function readAsSubscriber(
   engine: Engine,
   table: TableInfo,
   key: Record<string, unknown>,
   context: RequestContext,
-  filter: EqFilter | null,
-): Promise<Record<string, unknown> | null> {
-  const { where, params } = conditions(table, key, filter);
+  filters: (EqFilter | null)[],
+): Promise<{ record: Record<string, unknown>; matches: boolean[] } | null> {
+  const { where, matches, params } = conditions(table, key, filters);
   try {
     const result = await engine.asRole(context, (sql) =>
-      sql.query<{ record: Record<string, unknown> }>(`select to_json(t) as record from ${table.qualified} t where ${where}`, params),
+      sql.query<Record<string, unknown>>(`select to_json(t) as record, ${matches} from ${table.qualified} t where ${where}`, params),
     );
-    return result.rows[0]?.record ?? null;
+    const row = result.rows[0];
+    return row ? { record: row.record as Record<string, unknown>, matches: matchesOf(row, filters.length) } : null;
   } catch {
     // No grant on the table, say: the subscriber cannot read it.
     return null;
@@ -56,20 +65,20 @@ export async function readAsSubscriber(
 }
 
 /**
- * Whether the subscriber could have read a row that is now deleted. The old row is put back inside
- * a transaction that is always rolled back (with triggers and foreign keys off), and read as the
- * subscriber, so the table's own policies decide.
+ * For each filter, whether the subscriber could have read a row that is now deleted and the row
+ * matched it. The old row is put back inside a transaction that is always rolled back (with triggers
+ * and foreign keys off), and read as the subscriber, so the table's own policies decide.
  */
 export async function couldReadDeleted(
   engine: Engine,
   table: TableInfo,
   oldRow: Record<string, unknown>,
   context: RequestContext,
-  filter: EqFilter | null,
-): Promise<boolean> {
-  const { where, params } = conditions(table, oldRow, filter);
+  filters: (EqFilter | null)[],
+): Promise<boolean[]> {
+  const { where, matches, params } = conditions(table, oldRow, filters);
   const stored = table.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
-  let visible: boolean | null = null;
+  let visible = filters.map(() => false);
   try {
     await engine.admin(async (sql: Sql) => {
       await sql.query(`select set_config('session_replication_role', 'replica', true)`);
@@ -79,15 +88,12 @@ export async function couldReadDeleted(
         [JSON.stringify(oldRow)],
       );
       await enterRole(sql, context);
-      const result = await sql.query<{ visible: boolean }>(
-        `select exists (select from ${table.qualified} t where ${where}) as visible`,
-        params,
-      );
-      visible = result.rows[0].visible;
+      const result = await sql.query<Record<string, unknown>>(`select ${matches} from ${table.qualified} t where ${where}`, params);
+      if (result.rows[0]) visible = matchesOf(result.rows[0], filters.length);
       throw new Error('roll back the restored row');
     });
   } catch {
     // Always reached: the transaction must not commit.
   }
-  return visible === true;
+  return visible;
 }
