@@ -75,7 +75,7 @@ interface Submission {
   tries: number;
 }
 
-interface Storefront {
+export interface Storefront {
   shop: Shop;
   business: PublicBusiness;
   burger: MenuProduct;
@@ -83,7 +83,7 @@ interface Storefront {
 }
 
 /** The business as the business screen loads it: its record and its menu. */
-async function openStorefront(shop: Shop): Promise<Storefront> {
+export async function openStorefront(shop: Shop): Promise<Storefront> {
   const business = await loadPublicBusiness(shop.id);
   if (!business) throw new Error('the run business is not listed');
   const products = (await loadMenu(shop.id)).flatMap((section) => section.products);
@@ -91,7 +91,7 @@ async function openStorefront(shop: Shop): Promise<Storefront> {
   return { shop, business, burger: product(shop.burger), soda: product(shop.soda) };
 }
 
-function optionOf(product: MenuProduct, id: string) {
+export function optionOf(product: MenuProduct, id: string) {
   const option = product.groups.flatMap((group) => group.options).find((o) => o.id === id);
   if (!option) throw new Error(`option ${id} missing`);
   return option;
@@ -101,6 +101,30 @@ function optionOf(product: MenuProduct, id: string) {
 async function restartDevice(): Promise<void> {
   const text = await readPreference(ATTEMPT_PREFERENCE_KEY);
   setPreferencesStore(memoryPreferences(text === null ? {} : { [ATTEMPT_PREFERENCE_KEY]: text }));
+}
+
+export interface CheckoutChoices {
+  notes?: string;
+  paymentMethod?: string;
+  raise?: number;
+  point?: { lat: number; lng: number };
+}
+
+/** What the checkout sends for a cart: its opening reads, its figures and its parameters. */
+export async function checkoutOrder(business: PublicBusiness, cart: Cart, choices: CheckoutChoices = {}) {
+  const point = geoPoint((choices.point ?? HOME).lat, (choices.point ?? HOME).lng);
+  const [fees, quote, balance] = await Promise.all([loadCustomerFees(), loadDeliveryQuote(business, point), loadCustomerBalance()]);
+  const paymentMethod = choices.paymentMethod ?? 'efectivo';
+  const raise = choices.raise ?? 0;
+  const figures = checkoutFigures({
+    acceptedMethods: business.paymentMethods, absorbsServiceFee: business.absorbsServiceFee, fees, quote, loadingQuote: false,
+    raise, balance, subtotal: cart.subtotal, itemCount: cart.count, paymentMethod, hasAddress: true, recovering: false,
+  });
+  const params = checkoutParams({
+    paymentMethod, addressText: 'Barrio Las Palmas, calle 8 · Casa verde', position: point, businessId: business.id,
+    items: cart.toPayload(), quote, raise, notes: choices.notes ?? '',
+  });
+  return { params, figures, quote };
 }
 
 export async function runOrderSubmissions(options: RunOptions): Promise<RunReport> {
@@ -115,29 +139,16 @@ export async function runOrderSubmissions(options: RunOptions): Promise<RunRepor
   let storefront: Storefront | null = null;
   let leftover = 0;
 
-  /** What the checkout sends for the cart it holds: its opening reads, its figures and its parameters. */
   async function foodSubmission(tag: string) {
     const front = storefront!;
     const cart = new Cart();
-    const lines = pick([
+    pick([
       () => cart.add(front.soda),
       () => { const opts = [optionOf(front.burger, shop.optMedio), optionOf(front.burger, shop.optQueso)]; cart.add(front.burger, opts); cart.add(front.burger, opts); },
       () => { cart.add(front.burger, [optionOf(front.burger, shop.optBien)]); for (let i = 0; i < 3; i++) cart.add(front.soda); },
-    ]);
-    lines();
-    const point = geoPoint(HOME.lat, HOME.lng);
-    const [fees, quote, balance] = await Promise.all([loadCustomerFees(), loadDeliveryQuote(front.business, point), loadCustomerBalance()]);
-    const paymentMethod = 'efectivo';
-    const figures = checkoutFigures({
-      acceptedMethods: front.business.paymentMethods, absorbsServiceFee: front.business.absorbsServiceFee, fees, quote,
-      loadingQuote: false, raise: 0, balance, subtotal: cart.subtotal, itemCount: cart.count, paymentMethod,
-      hasAddress: true, recovering: false,
-    });
+    ])();
+    const { params, figures } = await checkoutOrder(front.business, cart, { notes: `Pedido ${tag}` });
     if (!figures.ready || figures.total === null) throw new Error('the checkout never became ready');
-    const params = checkoutParams({
-      paymentMethod, addressText: 'Barrio Las Palmas, calle 8 · Casa verde', position: point, businessId: front.business.id,
-      items: cart.toPayload(), quote, raise: 0, notes: `Pedido ${tag}`,
-    });
     return { params, total: figures.total, fn: 'create_order_confirmed' };
   }
 
