@@ -172,7 +172,20 @@ create table public.rate_limit_counters (
 alter table public.rate_limit_counters enable row level security;
 revoke all on public.rate_limit_counters from anon, authenticated;
 
--- Fixed-window limit per caller (or per anonymous caller) and scope. A call that fails later in the same
+-- Who a rate limit counts: the signed-in user, or an anonymous caller by the address the platform's edge
+-- saw (cf-connecting-ip on the hosted service, which its proxy sets; x-forwarded-for, which devstack sets).
+create or replace function private.caller_key() returns text
+language sql stable set search_path = ''
+as $$
+  select coalesce(auth.uid()::text, 'anon:' || coalesce(
+    nullif(btrim(h ->> 'cf-connecting-ip'), ''),
+    nullif(btrim(split_part(h ->> 'x-forwarded-for', ',', 1)), ''),
+    'unknown'))
+  from (select coalesce(nullif(current_setting('request.headers', true), ''), '{}')::jsonb as h) r
+$$;
+revoke execute on function private.caller_key() from public, anon, authenticated;
+
+-- Fixed-window limit per caller and scope. A call that fails later in the same
 -- transaction does not count: its increment rolls back with it.
 create or replace function public.enforce_rate_limit(p_scope text, p_max int, p_window interval) returns void
 language plpgsql security definer set search_path = ''
@@ -181,7 +194,7 @@ declare
   v_secs double precision := greatest(extract(epoch from p_window), 1);
   v_now timestamptz := clock_timestamp();
   v_start timestamptz := to_timestamp(floor(extract(epoch from v_now) / v_secs) * v_secs);
-  v_key text := p_scope || ':' || coalesce(auth.uid()::text, 'anon');
+  v_key text := p_scope || ':' || private.caller_key();
   v_hits int;
 begin
   insert into public.rate_limit_counters as c (key, window_start, hits)

@@ -515,6 +515,9 @@ declare
   m text;
   v_marked text;
 begin
+  -- Mail addresses, also written with "arroba" or "(at)".
+  v := regexp_replace(v, '[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'g');
+  v := regexp_replace(v, '[A-Za-z0-9._%+-]+\s*(?:\(at\)|\[at\]|\marroba\M)\s*[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'gi');
   -- Links, bare domains and plain digit runs, as always.
   v := regexp_replace(v, '(https?://|www\.)[^[:space:]]+', '[oculto]', 'gi');
   v := regexp_replace(v, '[[:alnum:]._-]+\.(com|ec|net|org|io|me|app|ly|co|info|biz|link|site|online|store|shop)(/[^[:space:]]*)?',
@@ -525,9 +528,7 @@ begin
   v := regexp_replace(v,
     '[A-Za-z0-9_-]+\s*[\[\(\{<]?\s*(?:\.|\mdot\M|\mpunto\M)\s*[\]\)\}>]?\s*(?:com|net|org|ec)\M(/[^[:space:]]*)?',
     '[oculto]', 'gi');
-  -- Mail addresses, also with "arroba" or "(at)", and social handles.
-  v := regexp_replace(v, '[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'g');
-  v := regexp_replace(v, '[A-Za-z0-9._%+-]+\s*(?:\(at\)|\[at\]|\marroba\M)\s*[A-Za-z0-9-]+(?:\.[A-Za-z]{2,})*', '[oculto]', 'gi');
+  -- Social handles.
   v := regexp_replace(v, '(^|[^A-Za-z0-9._])@[A-Za-z0-9._]{3,30}', '\1[oculto]', 'g');
   v := regexp_replace(v,
     '\m(?:ig|insta|instagram|fb|facebook|face|tiktok|telegram|tg|snapchat|snap|twitter|threads|whatsapp|wsp|wasap|signal|discord)\M\s*[:=>-]\s*@?[A-Za-z0-9._]{3,30}',

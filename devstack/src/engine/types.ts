@@ -4,6 +4,8 @@ import type { ClockPins } from './clock';
 export interface RequestContext {
   role: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
+  /** Request headers for `request.headers`, as PostgREST sets them. */
+  headers?: Record<string, string>;
 }
 
 export interface QueryResult<T = Record<string, unknown>> {
@@ -38,9 +40,11 @@ export interface Engine extends BaseEngine {
 /** Drops to the request's role and sets its claims, transaction-local, as PostgREST does. */
 export async function enterRole(sql: Sql, ctx: RequestContext): Promise<void> {
   await sql.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-    set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`, [
+    set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+    set_config('request.headers', $4, true)`, [
     ctx.role,
     JSON.stringify(ctx.claims),
     typeof ctx.claims.sub === 'string' ? ctx.claims.sub : '',
+    JSON.stringify(ctx.headers ?? {}),
   ]);
 }

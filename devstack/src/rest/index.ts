@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ModuleFactory } from '../http/module';
 import { resolveCaller } from '../http/caller';
+import { sqlHeaders } from '../http/sql-headers';
 import { readJson, sendEmpty, sendJson, sendJsonText } from '../http/respond';
 import type { RequestContext } from '../engine';
 import { CatalogCache } from './catalog';
@@ -163,8 +164,9 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
       try {
         checkProfile(req);
         const segments = decodePath(path).split('/').slice(1);
-        if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) return await serveRpc(req, res, caller.context, segments[1], url);
-        if (segments.length === 1 && segments[0]) return await serveTable(req, res, caller.context, segments[0], url);
+        const context = { ...caller.context, headers: sqlHeaders(req) };
+        if (segments.length === 2 && segments[0] === 'rpc' && segments[1]) return await serveRpc(req, res, context, segments[1], url);
+        if (segments.length === 1 && segments[0]) return await serveTable(req, res, context, segments[0], url);
         throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
       } catch (error) {
         send(res, toRestError(error, authenticated));
