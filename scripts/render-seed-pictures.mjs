@@ -66,6 +66,15 @@ const banners = [
   ['banners/bienvenida.webp', 900, 386, '#166534', '#dcfce7', 'Bienvenido a Zumbra', 'flame'],
 ];
 
+// Menu-section pictures, drawn for the 3:1 box above each section: file name, backdrop, accent, food colours, emblem.
+const sections = [
+  ['encebollados', '#0f766e', '#fbbf24', ['#f59e0b', '#fde68a', '#ef4444'], 'bowl'],
+  ['platos-de-la-casa', '#134e4a', '#fdba74', ['#fdba74', '#134e4a', '#ffffff'], 'fish'],
+  ['ceviches', '#0369a1', '#f97316', ['#fb7185', '#86efac', '#fef08a'], 'bowl'],
+  ['pizzas', '#b91c1c', '#fde68a', ['#f59e0b', '#fde68a', '#16a34a'], 'pizza'],
+  ['hamburguesas', '#7c2d12', '#fef08a', ['#b45309', '#16a34a', '#dc2626'], 'burger'],
+];
+
 function emblem(kind, cx, cy, s, c1, c2, c3 = '#ffffff') {
   switch (kind) {
     case 'bowl':
@@ -148,6 +157,24 @@ function banner(w, h, c1, c2, title, kind) {
     <text x="${w * 0.06}" y="${h * 0.55}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="${Math.min(h * 0.1, w * 0.038)}" fill="#ffffff">${title}</text>`);
 }
 
+// Three dishes across the strip, the middle one larger on a soft halo; nothing sits near the edges, so a
+// box of a slightly different shape still shows all of it.
+function section(backdrop, accent, colors, kind) {
+  const w = 900;
+  const h = 300;
+  const dots = Array.from({ length: 18 }, (_, i) => {
+    const x = (i * 151 + 37) % w;
+    const y = (i * 67 + 19) % h;
+    return `<circle cx="${x}" cy="${y}" r="${6 + ((i * 5) % 14)}" fill="${accent}" opacity="0.14"/>`;
+  }).join('');
+  return svg(w, h, `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${backdrop}"/><stop offset="1" stop-color="#000000" stop-opacity="0.25"/></linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="${backdrop}"/><rect width="${w}" height="${h}" fill="url(#g)"/>${dots}
+    <circle cx="${w / 2}" cy="${h / 2}" r="${h * 0.42}" fill="${accent}" opacity="0.22"/>
+    ${emblem(kind, w * 0.2, h * 0.5, h * 0.24, colors[0], colors[1], colors[2])}
+    ${emblem(kind, w / 2, h * 0.48, h * 0.32, colors[0], colors[1], colors[2])}
+    ${emblem(kind, w * 0.8, h * 0.5, h * 0.24, colors[0], colors[1], colors[2])}`);
+}
+
 async function write(path, markup, quality = 72) {
   const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
@@ -169,6 +196,10 @@ for (const [i, [slug, initials, c1, c2, kind]] of businesses.entries()) {
 }
 for (const [name, plate, colors, kind] of dishes) {
   total += await write(`platos/${name}.webp`, dish(plate, colors, kind));
+  count += 1;
+}
+for (const [name, backdrop, accent, colors, kind] of sections) {
+  total += await write(`secciones/${name}.webp`, section(backdrop, accent, colors, kind));
   count += 1;
 }
 for (const [path, w, h, c1, c2, title, kind] of banners) {

@@ -252,7 +252,7 @@ declare
   v_menus jsonb := $json$
 {
  "b0000000-0000-4000-8000-000000000001": [
-  {"cat": "Encebollados", "desc": "Con albacora fresca, yuca y cebolla curtida.", "img": "platos/encebollado.webp", "items": [
+  {"cat": "Encebollados", "desc": "Con albacora fresca, yuca y cebolla curtida.", "img": "secciones/encebollados.webp", "items": [
     {"n": "Encebollado de albacora", "d": "Caldo de pescado con yuca, cebolla curtida y chifles.", "p": 3.50, "img": "encebollado",
      "g": [
        {"n": "Tamaño", "s": "unica", "r": true, "o": [["Normal", 0], ["Grande", 1.25], ["Familiar", 4.00, false]]},
@@ -263,7 +263,7 @@ declare
      "g": [{"n": "Tamaño", "s": "unica", "r": true, "o": [["Normal", 0], ["Grande", 1.50]]}]},
     {"n": "Encebollado de camarón", "d": "Solo camarón, sin pescado.", "p": 5.00, "img": "encebollado", "av": false}
   ]},
-  {"cat": "Platos de la casa", "img": "platos/encocado.webp", "items": [
+  {"cat": "Platos de la casa", "img": "secciones/platos-de-la-casa.webp", "items": [
     {"n": "Encocado de pescado", "d": "Pescado en salsa de coco con arroz y patacones.", "p": 7.50, "img": "encocado",
      "g": [{"n": "Acompañante", "s": "unica", "r": true, "o": [["Arroz", 0], ["Patacones", 0], ["Yuca", 0, false]]}]},
     {"n": "Bolón de verde mixto", "d": "Queso y chicharrón, con huevo frito.", "p": 3.25, "img": "bolon",
@@ -276,7 +276,7 @@ declare
   ]}
  ],
  "b0000000-0000-4000-8000-000000000002": [
-  {"cat": "Ceviches", "desc": "Con chifles y canguil.", "img": "platos/ceviche.webp", "items": [
+  {"cat": "Ceviches", "desc": "Con chifles y canguil.", "img": "secciones/ceviches.webp", "items": [
     {"n": "Ceviche de camarón", "d": "Camarón, limón, cebolla y tomate.", "p": 7.00, "img": "ceviche",
      "g": [{"n": "Picante", "s": "unica", "r": false, "o": [["Sin ají", 0], ["Poco ají", 0], ["Bien picante", 0]]}]},
     {"n": "Ceviche mixto", "d": "Pescado, camarón y concha.", "p": 8.50, "img": "ceviche"}
@@ -287,7 +287,7 @@ declare
   ]}
  ],
  "b0000000-0000-4000-8000-000000000003": [
-  {"cat": "Pizzas", "desc": "Horno de leña, masa madre.", "img": "platos/pizza.webp", "items": [
+  {"cat": "Pizzas", "desc": "Horno de leña, masa madre.", "img": "secciones/pizzas.webp", "items": [
     {"n": "Pizza margarita", "d": "Tomate, mozzarella y albahaca.", "p": 8.00, "img": "pizza",
      "g": [
        {"n": "Tamaño", "s": "unica", "r": true, "o": [["Mediana", 0], ["Familiar", 4.00], ["Gigante", 7.00, false]]},
@@ -359,7 +359,7 @@ declare
   ]}
  ],
  "b0000000-0000-4000-8000-000000000010": [
-  {"cat": "Hamburguesas", "desc": "Carne 100 % res a la plancha.", "img": "platos/hamburguesa.webp", "items": [
+  {"cat": "Hamburguesas", "desc": "Carne 100 % res a la plancha.", "img": "secciones/hamburguesas.webp", "items": [
     {"n": "Hamburguesa clásica", "d": "Carne, queso, lechuga y tomate.", "p": 4.50, "img": "hamburguesa",
      "g": [
        {"n": "Combo", "s": "unica", "r": false, "o": [["Solo hamburguesa", 0], ["Con papas y cola", 2.00]]},
