@@ -38,7 +38,7 @@ describe('dictionary data', () => {
 
   it('translates every text: only names and words that are the same in English equal their key', () => {
     const same = dictionaryEntries.filter(([es, en]) => es === en).map(([es]) => es);
-    expect(same).toEqual(['Legal', 'Normal', 'Selfie', 'Zumbra', 'Zumbra Negocios', 'Zumbra Repartidor', 'Subtotal', 'Interior']);
+    expect(same).toEqual(['Legal', 'Normal', 'Selfie', 'Zumbra', 'Zumbra Negocios', 'Zumbra Repartidor', 'Subtotal', 'Interior', 'Total']);
   });
 
   it('contains no Spanish-only characters in the English', () => {
