@@ -61,7 +61,7 @@ function ionicWrappersApart(): Plugin {
 const source = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
 const START_MODULES = {
   always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
-  signedIn: [source('client', 'src', 'home', 'HomeRoutes.tsx')],
+  signedIn: [source('client', 'src', 'app', 'AppRoutes.tsx')],
 };
 const SPLASH_TEXTS = { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] };
 

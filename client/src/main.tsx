@@ -3,9 +3,9 @@ import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
 import type { StartResult } from './app/mount';
 import { fetchTypeface } from './app/typeface';
 import { backendSettings } from './config';
-import { startHomeReads } from './home/start_reads';
+import { prefetchStartReads } from './state/start_prefetch';
 import { registerPlatformServices } from './platform/services';
-import { platformSessionStore } from './platform/sessionStore';
+import { platformSessionStore } from './platform/session_store';
 
 /**
  * Program entry, kept apart from the screens' code: the backend starts and, with a stored session,
@@ -21,7 +21,7 @@ export async function main(): Promise<void> {
     await ZumbraBackend.initialize({
       settings,
       storage: platformSessionStore(),
-      onClientReady: startHomeReads,
+      onClientReady: prefetchStartReads,
       startPush: () => ZumbraPush.initialize(),
     });
   } catch (failure) {

@@ -29,7 +29,8 @@ import {
   type AddressFields,
   type FieldErrors,
 } from './address_form';
-import { useAddressScreens, useScreenRequest, type EditorInput } from './navigation';
+import { useOpen, type EditorInput } from '../navigation/open';
+import { useScreenRequest } from '../navigation/screen_request';
 import './addresses.css';
 
 export interface AddressEditorScreenProps extends EditorInput {
@@ -38,7 +39,7 @@ export interface AddressEditorScreenProps extends EditorInput {
 
 /** A new delivery address: typed, marked on the map, then stored (or returned as a one-off). */
 export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScreenProps) {
-  const { openLocationPicker } = useAddressScreens();
+  const open = useOpen();
   const [fields, setFields] = useState<AddressFields>({ name: DEFAULT_NAME, address: '', reference: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [point, setPoint] = useState<GeoPoint | null>(null);
@@ -63,7 +64,7 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
   };
 
   const pickPoint = async () => {
-    const chosen = await openLocationPicker({
+    const chosen = await open.locationPicker({
       title: 'Marca el punto exacto',
       initial: point,
       onPlace: (label) => {

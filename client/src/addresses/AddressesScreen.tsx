@@ -16,7 +16,8 @@ import { tr } from '@zumbra/core/i18n/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { confirmDialog, EmptyState, ErrorView, LoadingView, showMessage } from '@zumbra/core/widgets/index';
 import { deleteSavedAddress, deliveryAddress, loadSavedAddresses, type SavedAddress } from '@zumbra/core/coverage/index';
-import { useAddressScreens, useScreenRequest, type AddressesInput } from './navigation';
+import { useOpen, type AddressesInput } from '../navigation/open';
+import { useScreenRequest } from '../navigation/screen_request';
 import './addresses.css';
 
 export interface AddressesScreenProps extends AddressesInput {
@@ -26,7 +27,7 @@ export interface AddressesScreenProps extends AddressesInput {
 
 /** The customer's saved addresses: managed from the profile, or picked from for an order. */
 export function AddressesScreen({ picking, title, onPicked }: AddressesScreenProps) {
-  const { openAddressEditor } = useAddressScreens();
+  const open = useOpen();
   const [loading, setLoading] = useState(true);
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -69,7 +70,7 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
   }, [load]);
 
   const addNew = async () => {
-    const created = await openAddressEditor({ storing: true, title: 'Nueva dirección' });
+    const created = await open.addressEditor({ storing: true, title: 'Nueva dirección' });
     if (!created || !shown.current) return;
     void reload();
     if (picking) onPicked(created);

@@ -18,7 +18,8 @@ import { DEFAULT_MAP_POINT, geoPoint, type GeoPoint } from '@zumbra/core/coverag
 import { currentPosition, searchPlaces } from '@zumbra/core/geocoding/index';
 import { ADDRESS_PIN_COLOUR, MapPin, useLeafletMap } from '@zumbra/core/map/index';
 import { PickerController } from './picker_controller';
-import { useScreenRequest, type PickerInput } from './navigation';
+import type { PickerInput } from '../navigation/open';
+import { useScreenRequest } from '../navigation/screen_request';
 import './addresses.css';
 
 export interface LocationPickerScreenProps extends PickerInput {

@@ -1,46 +1,20 @@
 import { IonRouterOutlet } from '@ionic/react';
-import { lazy, Suspense, type ReactElement } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { LoadingView } from '@zumbra/core/widgets/LoadingView';
-import { addressRoutes } from '../addresses/routes';
-import { discoverRoutes } from '../discover/routes';
-import { ClientHome, type ClientHomeProps } from './ClientHome';
-import { HomePaths } from './paths';
-const TrackingPlaceholder = lazy(() => import('./TrackingPlaceholder').then((m) => ({ default: m.TrackingPlaceholder })));
+import { ClientHome, type ClientHomeProps } from '../home/index';
+import { ROUTES, type RouteId } from '../navigation/routes';
+import { SCREENS } from './screens';
 
-const NotificationSettingsScreen = lazy(() => import('../notifications/NotificationSettingsScreen'));
-
-/** Screens that open above the home shell. Tracking's real screen replaces its placeholder here. */
-export const screenRoutes: readonly { path: string; element: ReactElement }[] = [
-  {
-    path: HomePaths.tracking,
-    element: (
-      <Suspense fallback={<LoadingView />}>
-        <TrackingPlaceholder />
-      </Suspense>
-    ),
-  },
-  {
-    path: HomePaths.notifications,
-    element: (
-      <Suspense fallback={<LoadingView />}>
-        <NotificationSettingsScreen />
-      </Suspense>
-    ),
-  },
-  ...addressRoutes,
-  ...discoverRoutes,
-];
+const ABOVE_HOME = Object.keys(SCREENS) as Exclude<RouteId, 'home'>[];
 
 /** The signed-in app: the home shell at the root and the stack of screens above it. */
-export function HomeRoutes(props: ClientHomeProps) {
+export function AppRoutes(props: ClientHomeProps) {
   return (
     <IonRouterOutlet>
-      <Route path={HomePaths.home} element={<ClientHome {...props} />} />
-      {screenRoutes.map((route) => (
-        <Route key={route.path} path={route.path} element={route.element} />
+      <Route path={ROUTES.home} element={<ClientHome {...props} />} />
+      {ABOVE_HOME.map((id) => (
+        <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
       ))}
-      <Route path="*" element={<Navigate to={HomePaths.home} replace />} />
+      <Route path="*" element={<Navigate to={ROUTES.home} replace />} />
     </IonRouterOutlet>
   );
 }

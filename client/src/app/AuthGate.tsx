@@ -4,10 +4,10 @@ import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
-import { preloadAfterHome } from '../app/preload';
+import { preloadAfterHome } from './preload';
 import { gateView, homeUnderSplash, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
-import { useSessionGate } from './useSessionGate';
+import { useSessionGate } from './use_session_gate';
 import './gate.css';
 
 export interface AuthGateProps {

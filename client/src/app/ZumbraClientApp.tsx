@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
@@ -12,8 +13,9 @@ import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { galleryAllowed } from '../config';
 import { legalLinks } from '../auth/legal_links';
-import { settleFirstScreen } from './first_screen';
-import { AuthGate } from '../home/AuthGate';
+import { settleFirstScreen } from '../platform/first_screen';
+import { queryClient } from '../state/query_client';
+import { AuthGate } from './AuthGate';
 
 const ROLE = 'cliente';
 const SUBTITLE = 'Comida y encomiendas a tu puerta.';
@@ -21,7 +23,7 @@ const SPLASH_MS = 3200;
 
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
 // Fetched during the splash: the document's loader asks for it when a session is stored.
-const HomeRoutes = lazy(() => import('../home/HomeRoutes').then((m) => ({ default: m.HomeRoutes })));
+const AppRoutes = lazy(() => import('./AppRoutes').then((m) => ({ default: m.AppRoutes })));
 
 function useThemeController(): ThemeController {
   const [controller] = useState(() => {
@@ -53,7 +55,7 @@ function Root({ controller }: { controller: ThemeController }) {
   const home = useCallback(
     (profile: ZumbraProfile) => (
       <Suspense fallback={<LoadingView />}>
-        <HomeRoutes profile={profile} controller={controller} />
+        <AppRoutes profile={profile} controller={controller} />
       </Suspense>
     ),
     [controller],
@@ -98,11 +100,13 @@ export function ZumbraClientApp() {
 
   return (
     <IonApp>
-      {controller.apply(
-        <IonReactRouter key={language}>
-          <Root controller={controller} />
-        </IonReactRouter>,
-      )}
+      <QueryClientProvider client={queryClient}>
+        {controller.apply(
+          <IonReactRouter key={language}>
+            <Root controller={controller} />
+          </IonReactRouter>,
+        )}
+      </QueryClientProvider>
       <WidgetsHost />
     </IonApp>
   );

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { INITIAL_GATE, foregroundText, gateView, homeUnderSplash, type GateState } from './gate_state';
-import { selectTabState } from './tabs';
 
 const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
 const state = (change: Partial<GateState>): GateState => ({ ...INITIAL_GATE, ...change });
@@ -47,13 +46,5 @@ describe('foreground message text', () => {
     [message('Hola', 'x'), null, null],
   ])('%o for %s → %s', (m, user, text) => {
     expect(foregroundText(m, user)).toBe(text);
-  });
-});
-
-describe('tab selection', () => {
-  it('rebuilds favourites and reloads the wallet only when entered from another tab', () => {
-    let s = { tab: 0, favoritesKey: 0, walletEntries: 0 };
-    for (const next of [3, 3, 0, 3, 2, 2, 4, 2]) s = selectTabState(s, next);
-    expect(s).toEqual({ tab: 2, favoritesKey: 2, walletEntries: 2 });
   });
 });

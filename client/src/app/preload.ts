@@ -1,7 +1,7 @@
 import { preloadWidgets } from '@zumbra/core/widgets/WidgetsHost';
-import { settleFirstScreen } from './first_screen';
+import { settleFirstScreen } from '../platform/first_screen';
 import { preloadScreenElements } from './ionic/later';
-import { preloadDiscoverScreens } from '../discover/routes';
+import { preloadBrowsingScreens } from './screens';
 
 /**
  * What the first screen leaves out, fetched once it shows: whatever waited for the first screen, the
@@ -12,5 +12,5 @@ export function preloadAfterHome(): void {
   settleFirstScreen();
   void preloadWidgets().catch(() => undefined);
   preloadScreenElements();
-  preloadDiscoverScreens();
+  preloadBrowsingScreens();
 }

@@ -3,7 +3,9 @@ import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { takeStartRead } from './start_reads';
+import { signOut as endSession } from '../state/session';
+import { deviceAllowedQuery, profileQuery } from '../state/profile';
+import { fetchStartRead } from '../state/start_prefetch';
 import { FOREGROUND_MESSAGE_MS, INITIAL_GATE, foregroundText, type GateState } from './gate_state';
 
 /**
@@ -31,10 +33,10 @@ export function useSessionGate(role: string, splashMs: number) {
     if (latest.current.profile?.id !== user) update({ profile: null, loading: true, profileFailed: false });
     const current = () => open.current && generation.current === g && ZumbraBackend.userId === user;
     try {
-      const profile = await takeStartRead('profile');
+      const profile = await fetchStartRead(profileQuery());
       if (!current()) return;
       if (profile) {
-        const allowed = await takeStartRead('device');
+        const allowed = await fetchStartRead(deviceAllowedQuery());
         if (!current()) return;
         if (!allowed) {
           await ZumbraBackend.signOut().catch(() => undefined);
@@ -54,13 +56,8 @@ export function useSessionGate(role: string, splashMs: number) {
   const signOut = useCallback(async () => {
     if (latest.current.signingOut) return;
     update({ signingOut: true });
-    try {
-      await ZumbraBackend.signOut();
-    } catch {
-      if (open.current && ZumbraBackend.userId) showMessage('No pudimos cerrar sesión. Vuelve a intentarlo.');
-    } finally {
-      if (open.current) update({ signingOut: false });
-    }
+    await endSession();
+    if (open.current) update({ signingOut: false });
   }, [update]);
 
   useEffect(() => {

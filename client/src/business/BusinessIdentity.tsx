@@ -3,7 +3,7 @@ import { checkmarkCircle, headsetOutline, storefrontOutline } from 'ionicons/ico
 import { useState } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
-import { backendPicture } from './pictures';
+import { backendPicture } from '../ui/pictures';
 import type { IdentityBadge } from './screen_rules';
 
 export interface BusinessIdentityProps {

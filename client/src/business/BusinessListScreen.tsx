@@ -12,6 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { heart, heartOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { filterBusinessList, offeredCategories, reachableBusinesses, type PublicBusiness } from '@zumbra/core/discover/index';
@@ -21,12 +22,12 @@ import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { ErrorView } from '@zumbra/core/widgets/ErrorView';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
-import { useScreenRequest } from '../addresses/navigation';
-import type { Category } from '../home_components/CategoryRail';
-import { labelOf, readBusinesses, readCategories, readFavoriteIds } from '../discover/catalog_reads';
-import { useDiscoverScreens, type ListInput } from '../discover/navigation';
-import { BusinessTile } from './BusinessTile';
-import './businesses.css';
+import { useOpen, type ListInput } from '../navigation/open';
+import { useScreenRequest } from '../navigation/screen_request';
+import { businessesQuery, categoriesQuery, labelOf } from '../state/catalog';
+import { favoriteIdsQuery } from '../state/favorites';
+import { BusinessTile } from '../ui/BusinessTile';
+import '../ui/business_tiles.css';
 
 export interface BusinessListScreenProps extends ListInput {
   /** As a tab: the list reloads each time the tab becomes the selected one. */
@@ -35,60 +36,43 @@ export interface BusinessListScreenProps extends ListInput {
   asTab?: boolean;
 }
 
-interface Loaded {
-  businesses: PublicBusiness[];
-  categories: Category[];
-  favorites: Set<string>;
-}
-
-/** The list's three reads, one after another. */
-async function readList(): Promise<Loaded> {
-  const businesses = await readBusinesses();
-  const favorites = await readFavoriteIds();
-  const categories = await readCategories();
-  return { businesses, categories, favorites };
-}
-
 /** All reachable businesses, one category, or the customer's favourites, with a name filter. */
 export function BusinessListScreen({ category, onlyFavorites, title, active = true, asTab = false }: BusinessListScreenProps) {
-  const screens = useDiscoverScreens();
+  const open = useOpen();
   useDeliveryLocation(); // reach changes with the delivery address and coverage
-  const [loaded, setLoaded] = useState<Loaded>({ businesses: [], categories: [], favorites: new Set() });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const client = useQueryClient();
+  // The list observes its reads in the cache and reads them, together, when it opens, returns or refreshes.
+  const businesses = useQuery({ ...businessesQuery(), enabled: false });
+  const favorites = useQuery({ ...favoriteIdsQuery(), enabled: false });
+  const categories = useQuery({ ...categoriesQuery(), enabled: false });
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<string | null>(category);
   const [favoritesOnly, setFavoritesOnly] = useState(onlyFavorites);
-  const shown = useRef(true);
 
   const load = useCallback(
     () =>
-      readList().then(
-        (list) => {
-          if (!shown.current) return;
-          setLoaded(list);
-          setError(null);
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!shown.current) return;
-          setError(friendlyError(failure));
-          setLoading(false);
-        },
+      Promise.all([
+        client.fetchQuery({ ...businessesQuery(), staleTime: 0 }),
+        client.fetchQuery({ ...favoriteIdsQuery(), staleTime: 0 }),
+        client.fetchQuery({ ...categoriesQuery(), staleTime: 0 }),
+      ]).then(
+        () => undefined,
+        () => undefined,
       ),
-    [],
+    [client],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (active) void load();
   }, [active, load]);
+
+  const failure = businesses.error ?? favorites.error ?? categories.error;
+  const error = failure ? friendlyError(failure) : null;
+  const loading = !error && (businesses.isPending || favorites.isPending || categories.isPending);
+  const loaded = useMemo(
+    () => ({ businesses: businesses.data ?? [], favorites: favorites.data ?? new Set<string>(), categories: categories.data ?? [] }),
+    [businesses.data, favorites.data, categories.data],
+  );
 
   // The chosen category's chip starts in view, however far along the row it is.
   const chipRow = useRef<HTMLDivElement>(null);
@@ -106,7 +90,7 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
   const chips = useMemo(() => offeredCategories(loaded.categories, loaded.businesses), [loaded]);
 
   const openBusiness = async (business: PublicBusiness) => {
-    await screens.openBusiness(business);
+    await open.business(business.id, business);
     void load();
   };
 

@@ -3,7 +3,7 @@ import type { Cart } from '@zumbra/core/cart/index';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { CartBump } from '@zumbra/core/motion/CartBump';
-import { useCartLines } from './useCart';
+import { useCartLines } from '../state/carts';
 import './cart.css';
 
 export interface CartBarProps {

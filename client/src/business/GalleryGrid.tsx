@@ -3,7 +3,7 @@ import { arrowBack, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { GalleryPhoto } from '@zumbra/core/business_profile/index';
 import { tr } from '@zumbra/core/i18n/index';
-import { backendPicture } from './pictures';
+import { backendPicture } from '../ui/pictures';
 import { photoCaption } from './profile_rules';
 
 function GridCell({ photo, onOpen }: { photo: GalleryPhoto; onOpen: () => void }) {

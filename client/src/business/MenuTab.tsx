@@ -5,7 +5,7 @@ import type { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
-import { backendPicture } from './pictures';
+import { backendPicture } from '../ui/pictures';
 import { menuMatches, productCount, resultsHeading } from './profile_rules';
 
 function SectionHeader({ section }: { section: MenuSection }) {

@@ -4,17 +4,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { MenuProduct, OptionGroup, ProductOption } from '@zumbra/core/menu/index';
 import { ProductTile } from './ProductTile';
 
-setupIonicReact } from '@ionic/react';
-import { describe, expect, it, vi } from 'vitest';
-import { PublicBusiness } from '@zumbra/core/discover/index';
-import { MenuProduct, OptionGroup, ProductOption } from '@zumbra/core/menu/index';
-import { AppBanner } from '../state/banners';
-import { BannerCarousel } from '../home/parts/BannerCarousel';
-import { BannerImage } from '../home/parts/BannerImage';
-import { ReviewPromptCard } from '../home/parts/ReviewPromptCard';
-import { BusinessTile } from './BusinessTile';
-import { ProductTile } from '../business/ProductTile';
-
 setupIonicReact({ mode: 'md', animated: false });
 
 describe('product tile controls', () => {

@@ -6,7 +6,7 @@ import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { rectOf, type ScreenRect } from '@zumbra/core/motion/rectOf';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
-import { backendPicture } from './pictures';
+import { backendPicture } from '../ui/pictures';
 
 export interface ProductTileProps {
   product: MenuProduct;

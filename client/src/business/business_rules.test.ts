@@ -4,10 +4,10 @@ import { BranchAssignment, PublicBusiness } from '@zumbra/core/discover/index';
 import { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { PublicReview } from '@zumbra/core/business_profile/index';
 import { mergeReviews } from './BusinessReviewsList';
-import { backendPicture } from './pictures';
+import { backendPicture } from '../ui/pictures';
 import { jumpOffset, menuMatches, pinnedExtent, resultsHeading, showsChips, storeStateCard, tabLabels, trackedSection } from './profile_rules';
 import { canAdd, cartBarEnabled, identityBadges, orderingBusiness, screenNotices } from './screen_rules';
-import { tileLabel } from './tile_label';
+import { tileLabel } from '../ui/tile_label';
 
 const product = (id: string, name: string, description: string | null = null, available = true) =>
   new MenuProduct(id, 'c', name, description, null, 2, available);

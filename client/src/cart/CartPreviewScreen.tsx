@@ -1,16 +1,16 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bagHandleOutline, constructOutline } from 'ionicons/icons';
+import { useParams } from 'react-router-dom';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
-import { useScreenRequest } from '../addresses/navigation';
-import type { CartInput } from '../discover/navigation';
-import { useCartLines } from './useCart';
+import { useScreenRequest } from '../navigation/screen_request';
+import { heldCart, useCartLines, type HeldCart } from '../state/carts';
 import './cart.css';
 
-function CartPreview({ input }: { input: CartInput }) {
-  const { business, cart } = input;
+function CartPreview({ held }: { held: HeldCart }) {
+  const { orderFrom: business, cart } = held;
   const lines = useCartLines(cart);
   return (
     <div className="z-cart-preview">
@@ -47,7 +47,9 @@ function CartPreview({ input }: { input: CartInput }) {
 
 /** The cart of a business, shown until checkout exists: its lines and what an order would send. */
 export function CartPreviewScreen() {
-  const { input } = useScreenRequest<CartInput | null, never>(null);
+  useScreenRequest<null, never>(null);
+  const { businessId = '' } = useParams<{ businessId: string }>();
+  const held = heldCart(businessId);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -59,7 +61,7 @@ export function CartPreviewScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {input ? <CartPreview input={input} /> : <EmptyState symbol={bagHandleOutline} title="Tu carrito está vacío" text="Elige un local y agrega productos para verlos aquí." />}
+        {held ? <CartPreview held={held} /> : <EmptyState symbol={bagHandleOutline} title="Tu carrito está vacío" text="Elige un local y agrega productos para verlos aquí." />}
       </IonContent>
     </IonPage>
   );

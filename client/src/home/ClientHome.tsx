@@ -8,9 +8,11 @@ import { ZumbraPush } from '@zumbra/core/push/index';
 import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
+import { pathTo } from '../navigation/routes';
+import { TAB_IDS, type TabId } from '../navigation/tabs';
 import { createDoorbell, ringsDoorbell } from './doorbell';
-import { HomePaths, trackingPath } from './paths';
-import { FAVORITES_TAB, ORDERS_TAB, TABS, WALLET_TAB, selectTabState } from './tabs';
+import { INITIAL_TABS, selectTabState } from './tab_state';
+import { TABS } from './tabs';
 import './home.css';
 
 export interface ClientHomeProps {
@@ -25,32 +27,32 @@ export interface ClientHomeProps {
 export function ClientHome({ profile, controller }: ClientHomeProps) {
   const router = useIonRouter();
   const location = useLocation();
-  const [tabs, setTabs] = useState({ tab: 0, favoritesKey: 0, walletEntries: 0 });
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [tabs, setTabs] = useState(INITIAL_TABS);
+  const [visited, setVisited] = useState<ReadonlySet<TabId>>(() => new Set([INITIAL_TABS.tab]));
   const shown = useRef(true);
   const where = useRef(location.pathname);
   useEffect(() => {
     where.current = location.pathname;
   }, [location.pathname]);
 
-  const showTab = useCallback((index: number, withReloads: boolean) => {
-    setTabs((current) => (withReloads ? selectTabState(current, index) : { ...current, tab: index }));
-    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+  const showTab = useCallback((tab: TabId, withReloads: boolean) => {
+    setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
+    setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
   }, []);
-  const selectTab = useCallback((index: number) => showTab(index, true), [showTab]);
+  const selectTab = useCallback((tab: TabId) => showTab(tab, true), [showTab]);
 
   const openNotification = useCallback(() => {
     if (!shown.current) return;
     const destination = ZumbraPush.takeDestination(profile.id);
     if (!destination?.orderId) return;
-    const target = trackingPath(destination.orderId);
-    showTab(ORDERS_TAB, false);
-    if (where.current === HomePaths.home) {
+    const target = pathTo('tracking', { orderId: destination.orderId });
+    showTab('pedidos', false);
+    if (where.current === pathTo('home')) {
       router.push(target, 'forward');
       return;
     }
     // Close every screen above the home first, then open the order.
-    router.push(HomePaths.home, 'root', 'replace');
+    router.push(pathTo('home'), 'root', 'replace');
     setTimeout(() => {
       if (shown.current) router.push(target, 'forward');
     }, 0);
@@ -75,7 +77,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
     // A message that launched the app waits as the pending destination.
     const frame = requestAnimationFrame(() => openNotification());
     // Fetch the other tabs' code while the user looks at the first.
-    const preload = setTimeout(() => TABS.forEach((entry) => void entry.preload?.()), 600);
+    const preload = setTimeout(() => TAB_IDS.forEach((id) => void TABS[id].preload?.()), 600);
     return () => {
       shown.current = false;
       offDestination();
@@ -89,15 +91,15 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   return (
     <IonPage className="home">
         <div className="home__panels">
-          {TABS.map((entry, index) => {
-            if (!visited.has(index)) return null;
-            const active = tabs.tab === index;
-            const Screen = entry.screen;
+          {TAB_IDS.map((id) => {
+            if (!visited.has(id)) return null;
+            const active = tabs.tab === id;
+            const Screen = TABS[id].screen;
             return (
               <section
-                key={index === FAVORITES_TAB ? `${entry.id}-${tabs.favoritesKey}` : entry.id}
+                key={id === 'favoritos' ? `${id}-${tabs.favoritesKey}` : id}
                 className={`home__panel ${active ? 'is-active' : ''}`}
-                data-tab={entry.id}
+                data-tab={id}
                 aria-hidden={!active}
                 inert={!active}
               >
@@ -107,7 +109,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
                     profile={profile}
                     controller={controller}
                     active={active}
-                    entries={index === WALLET_TAB ? tabs.walletEntries : 0}
+                    entries={id === 'cartera' ? tabs.walletEntries : 0}
                     selectTab={selectTab}
                   />
                 </Suspense>
@@ -116,16 +118,17 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
           })}
         </div>
       <nav className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
-        {TABS.map((entry, index) => {
-          const active = tabs.tab === index;
+        {TAB_IDS.map((id) => {
+          const entry = TABS[id];
+          const active = tabs.tab === id;
           return (
             <button
-              key={entry.id}
+              key={id}
               type="button"
               role="tab"
               aria-selected={active}
               className={`home__tab ${active ? 'is-active' : ''}`}
-              onClick={() => selectTab(index)}
+              onClick={() => selectTab(id)}
             >
               <span className="home__tab-indicator">
                 <Glyph icon={active ? entry.selectedIcon : entry.icon} />

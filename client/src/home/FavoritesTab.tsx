@@ -1,5 +1,5 @@
-import type { TabScreenProps } from '../home/tab_props';
-import { BusinessListScreen } from '../businesses/BusinessListScreen';
+import type { TabScreenProps } from '../navigation/tabs';
+import { BusinessListScreen } from '../business/index';
 
 /** The "Favoritos" tab: the business list in favourites mode, reloaded each time the tab is entered. */
 export default function FavoritesTab({ active }: TabScreenProps) {

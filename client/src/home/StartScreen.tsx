@@ -1,4 +1,5 @@
 import { IonButton, IonContent, type RefresherEventDetail } from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { bicycleOutline, chevronForward, locationOutline, storefrontOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -11,7 +12,7 @@ import {
   useDeliveryLocation,
   type SavedAddress,
 } from '@zumbra/core/coverage/index';
-import { featuredBusinesses, loadPublicBusiness, reachableBusinesses, type HomeFilter, type PublicBusiness } from '@zumbra/core/discover/index';
+import { featuredBusinesses, reachableBusinesses, type HomeFilter } from '@zumbra/core/discover/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
@@ -22,29 +23,22 @@ import { SectionHeading } from '@zumbra/core/widgets/SectionHeading';
 import { SkeletonBox } from '@zumbra/core/widgets/SkeletonBox';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
-import { useFirstScreenSettled } from '../app/first_screen';
-import { takeStartRead } from '../home/start_reads';
-import { useAddressScreens, useCityPicker } from '../addresses/index';
-import { BusinessTile } from '../businesses/BusinessTile';
-import {
-  AppBanner,
-  BannerCarousel,
-  CategoryRail,
-  HomeHeader,
-  PriceStrip,
-  PromoStrip,
-  ReviewPromptCard,
-  ServiceTiles,
-  type Category,
-} from '../home_components/index';
-import { clickOnKey } from '../home_components/keys';
-import { dismissReviewPrompt, statusLabel, type ActiveOrder } from './active_orders';
-import { labelOf } from './catalog_reads';
+import { useCityPicker } from '../addresses/index';
+import { useOpen } from '../navigation/open';
+import { useFirstScreenSettled } from '../platform/first_screen';
+import { activeOrdersQuery, statusLabel } from '../state/active_orders';
+import { savedAddressesQuery } from '../state/addresses';
+import { bannersQuery, type AppBanner } from '../state/banners';
+import { businessesQuery, categoriesQuery, featuredQuery, labelOf, publicBusinessQuery } from '../state/catalog';
+import { coverageQuery } from '../state/coverage';
+import { dismissReviewPrompt, reviewPromptQuery } from '../state/review_prompt';
+import { fetchStartRead, type Read } from '../state/start_prefetch';
+import { BusinessTile } from '../ui/BusinessTile';
+import { clickOnKey } from '../ui/keys';
 import { recordFeatured } from './featured_events';
-import { useDiscoverScreens } from './navigation';
 import { recoverInterruptedOrders } from './order_recovery';
-import { describeFailures, HOME_FILTERS, orderCategories, visibleBusinesses, visibleFeatured, withFailure } from './start_rules';
-import './start.css';
+import { BannerCarousel, CategoryRail, HomeHeader, PriceStrip, PromoStrip, ReviewPromptCard, ServiceTiles } from './parts/index';
+import { describeFailures, failedInOrder, HOME_FILTERS, orderCategories, visibleBusinesses, visibleFeatured } from './start_rules';
 
 export interface StartScreenProps {
   /** The signed-in customer's first name for the greeting; may be empty. */
@@ -53,92 +47,87 @@ export interface StartScreenProps {
   shellNotices?: ReactNode;
 }
 
-interface Catalog {
-  businesses: PublicBusiness[];
-  categories: Category[];
-  featured: PublicBusiness[];
-}
-
-type ReviewPrompt = Record<string, unknown>;
-
 // Pull-to-refresh is not needed to show the home: it is added once the first screen has settled.
 const HomeRefresher = lazy(() => import('./HomeRefresher'));
 
+// The home observes its reads in the cache; it reads only when it opens, retries or reloads.
+const observe = { enabled: false } as const;
+
 /** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
 export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
-  const screens = useDiscoverScreens();
+  const open = useOpen();
   const refresherWanted = useFirstScreenSettled();
-  const addressScreens = useAddressScreens();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation(); // reach-dependent sections follow the delivery state
-  const [loading, setLoading] = useState(true);
-  const [orders, setOrders] = useState<ActiveOrder[]>([]);
-  const [banners, setBanners] = useState<AppBanner[]>([]);
-  const [catalog, setCatalog] = useState<Catalog>({ businesses: [], categories: [], featured: [] });
-  const [prompt, setPrompt] = useState<ReviewPrompt | null>(null);
+  const client = useQueryClient();
+  const orders = useQuery({ ...activeOrdersQuery(), ...observe });
+  const banners = useQuery({ ...bannersQuery(), ...observe });
+  const prompt = useQuery({ ...reviewPromptQuery(), ...observe });
+  const businesses = useQuery({ ...businessesQuery(), ...observe });
+  const categories = useQuery({ ...categoriesQuery(), ...observe });
+  const featuredIds = useQuery({ ...featuredQuery(), ...observe });
+  const addresses = useQuery({ ...savedAddressesQuery(), ...observe });
+  const coverageRead = useQuery({ ...coverageQuery(), ...observe });
   const [filters, setFilters] = useState<ReadonlySet<HomeFilter>>(new Set());
-  const [failures, setFailures] = useState<string[]>([]);
   const [, redraw] = useState(0);
-  const shown = useRef(true);
 
-  const attempt = useCallback(async (label: string, action: () => Promise<void>) => {
-    try {
-      await action();
-      if (shown.current) setFailures((list) => withFailure(list, label, false));
-    } catch {
-      if (shown.current) setFailures((list) => withFailure(list, label, true));
-    }
-  }, []);
+  const loading = [orders, banners, prompt, businesses, categories, featuredIds, addresses, coverageRead].some((read) => read.isPending);
+  // The catalog shows once all three of its reads have answered; a later failure keeps what showed.
+  const catalog = useMemo(() => {
+    if (!businesses.data || !categories.data || !featuredIds.data) return { businesses: [], categories: [], featured: [] };
+    return {
+      businesses: businesses.data,
+      categories: orderCategories(categories.data, businesses.data),
+      featured: featuredBusinesses(businesses.data, featuredIds.data),
+    };
+  }, [businesses.data, categories.data, featuredIds.data]);
+  // Sections whose last read failed, in the order they failed.
+  const failures = failedInOrder([
+    [tr('tus pedidos en curso'), [orders]],
+    [tr('los anuncios'), [banners]],
+    [tr('tus reseñas pendientes'), [prompt]],
+    [tr('los locales'), [businesses, categories, featuredIds]],
+    [tr('tu dirección'), [addresses]],
+  ]);
 
   const reload = useRef<() => Promise<void>>(async () => undefined);
   /** Every screen opened from the home reloads it when it closes. */
-  const openAndReload = useCallback(async (open: () => Promise<void>) => {
-    await open();
+  const openAndReload = useCallback(async (show: () => Promise<void>) => {
+    await show();
     void reload.current();
   }, []);
 
-  const openTracking = useCallback((orderId: string, openRating: boolean, initialStars?: number) => screens.openTracking({ orderId, openRating, initialStars }), [screens]);
+  const openTracking = useCallback((orderId: string, openRating: boolean, initialStars?: number) => open.tracking(orderId, { openRating, initialStars }), [open]);
 
-  const load = useCallback(async (): Promise<void> => {
-    const loadCatalog = async () => {
-      const [businesses, categories, featuredIds] = await Promise.all([takeStartRead('businesses'), takeStartRead('categories'), takeStartRead('featured')]);
-      if (!shown.current) return;
-      setCatalog({ businesses, categories: orderCategories(categories, businesses), featured: featuredBusinesses(businesses, featuredIds) });
-    };
-    await Promise.all([
-      attempt(tr('tus pedidos en curso'), async () => {
-        const list = await takeStartRead('orders');
-        if (shown.current) setOrders(list);
-      }),
-      attempt(tr('los anuncios'), async () => {
-        const list = await takeStartRead('banners');
-        if (shown.current) setBanners(list);
-      }),
-      attempt(tr('tus reseñas pendientes'), async () => {
-        const found = await takeStartRead('reviewPrompt');
-        if (shown.current) setPrompt(found);
-      }),
-      attempt(tr('los locales'), loadCatalog),
-      attempt(tr('tu dirección'), () => syncDeliveryAddress(takeStartRead('address'))),
-      syncCoverage(takeStartRead('coverage')),
-      recoverInterruptedOrders((scope, order) => {
-        if (!shown.current) return;
-        showMessage(tr('Tu {0} #{1} sí se envió antes de perder la conexión.', [tr(scope === 'comida' ? 'pedido' : 'encomienda'), order.orderNumber]), {
-          persistent: true,
-          action: { label: 'Ver', run: () => void openAndReload(() => openTracking(order.orderId, false)) },
-        });
-      }),
-    ]);
-    if (shown.current) setLoading(false);
-  }, [attempt, openTracking, openAndReload]);
+  /** The home's reads, all at once: the start's prefetched answers the first time, fresh ones after. */
+  const load = useCallback(
+    async (first: boolean): Promise<void> => {
+      const read = <T,>(query: Read<T>) =>
+        first ? fetchStartRead(query) : client.fetchQuery({ ...query, staleTime: 0 });
+      const settled = (answer: Promise<unknown>) => answer.then(() => undefined, () => undefined);
+      await Promise.all([
+        settled(read(activeOrdersQuery())),
+        settled(read(bannersQuery())),
+        settled(read(reviewPromptQuery())),
+        settled(read(businessesQuery())),
+        settled(read(categoriesQuery())),
+        settled(read(featuredQuery())),
+        settled(syncDeliveryAddress(read(savedAddressesQuery()))),
+        syncCoverage(read(coverageQuery())),
+        recoverInterruptedOrders((scope, order) => {
+          showMessage(tr('Tu {0} #{1} sí se envió antes de perder la conexión.', [tr(scope === 'comida' ? 'pedido' : 'encomienda'), order.orderNumber]), {
+            persistent: true,
+            action: { label: 'Ver', run: () => void openAndReload(() => openTracking(order.orderId, false)) },
+          });
+        }),
+      ]);
+    },
+    [client, openTracking, openAndReload],
+  );
 
   useEffect(() => {
-    shown.current = true;
-    reload.current = load;
-    void load();
-    return () => {
-      shown.current = false;
-    };
+    reload.current = () => load(false);
+    void load(true);
   }, [load]);
 
   const reachable = reachableBusinesses(catalog.businesses);
@@ -149,21 +138,21 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
     for (const id of featuredKey === '' ? [] : featuredKey.split('|')) recordFeatured(id, 'vista');
   }, [featuredKey]);
 
-  const mainBanners = useMemo(() => banners.filter((banner) => banner.isMain), [banners]);
-  const promoBanners = useMemo(() => banners.filter((banner) => !banner.isMain), [banners]);
+  const bannerList = banners.data;
+  const mainBanners = useMemo(() => (bannerList ?? []).filter((banner) => banner.isMain), [bannerList]);
+  const promoBanners = useMemo(() => (bannerList ?? []).filter((banner) => !banner.isMain), [bannerList]);
   const label = (code: string) => (catalog.categories.some((category) => category.code === code) ? labelOf(catalog.categories, code) : tr('Local'));
 
-  const openList = (category: string | null, title: string) => openAndReload(() => screens.openList({ category, onlyFavorites: false, title }));
+  const openList = (category: string | null, title: string) => openAndReload(() => open.list({ category, onlyFavorites: false, title }));
   const openAll = () => void openList(null, 'Comida');
 
   const openBusinessById = async (id: string) => {
     try {
-      const business = await loadPublicBusiness(id);
-      if (!shown.current) return;
+      const business = await client.fetchQuery({ ...publicBusinessQuery(id), staleTime: 0 });
       if (!business) showMessage('Este local no está disponible ahora.');
-      else await openAndReload(() => screens.openBusiness(business));
+      else await openAndReload(() => open.business(business.id, business));
     } catch (failure) {
-      if (shown.current) showMessage(friendlyError(failure));
+      showMessage(friendlyError(failure));
     }
   };
 
@@ -172,12 +161,12 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
     else if (banner.targetType === 'categoria') {
       const match = catalog.categories.find((category) => category.code === banner.targetCategory);
       void openList(banner.targetCategory, match ? match.label : tr('Comida'));
-    } else if (banner.targetType === 'encomiendas') void openAndReload(screens.openParcel);
+    } else if (banner.targetType === 'encomiendas') void openAndReload(open.parcel);
   };
 
   const chooseAddress = async () => {
-    const picked: SavedAddress | null = await addressScreens.openAddresses({ picking: true, title: '¿Dónde te lo llevamos?' });
-    if (!picked || !shown.current) return;
+    const picked: SavedAddress | null = await open.addresses({ picking: true, title: '¿Dónde te lo llevamos?' });
+    if (!picked) return;
     deliveryAddress.set(picked);
     showMessage(tr('Entregaremos en {0}.', [picked.label]));
   };
@@ -190,13 +179,16 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
+    await load(false);
     event.detail.complete();
   };
 
+  /** A prompt answered or dismissed leaves the home at once. */
+  const hidePrompt = () => client.setQueryData(reviewPromptQuery().queryKey, null);
+
   const rate = (stars: number) => {
-    const orderId = String(prompt?.order_id ?? '');
-    setPrompt(null);
+    const orderId = String(prompt.data?.order_id ?? '');
+    hidePrompt();
     void openAndReload(() => openTracking(orderId, true, stars));
   };
 
@@ -215,28 +207,28 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
           <HomeRefresher onRefresh={refresh} />
         </Suspense>
       ) : null}
-      <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(screens.openSearch)} banners={bannerBlock} />
+      <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
       <div className="z-home__body">
         {shellNotices ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
         {failures.length > 0 ? (
           <div className="z-home__pad">
-            <LoadFailure message={describeFailures(failures)} onRetry={() => void load()} />
+            <LoadFailure message={describeFailures(failures)} onRetry={() => void load(false)} />
           </div>
         ) : null}
-        {prompt ? (
+        {prompt.data ? (
           <ReviewPromptCard
-            orderNumber={String(prompt.order_number ?? '')}
+            orderNumber={String(prompt.data.order_number ?? '')}
             onRate={rate}
             onDismiss={() => {
-              const orderId = String(prompt.order_id ?? '');
-              setPrompt(null);
+              const orderId = String(prompt.data?.order_id ?? '');
+              hidePrompt();
               void dismissReviewPrompt(orderId);
             }}
           />
         ) : null}
-        {orders.length > 0 ? (
+        {orders.data && orders.data.length > 0 ? (
           <div className="z-home__orders">
-            {orders.map((order) => {
+            {orders.data.map((order) => {
               const openOrder = () => void openAndReload(() => openTracking(order.id, false));
               return (
                 <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
@@ -253,7 +245,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
             })}
           </div>
         ) : null}
-        <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(screens.openParcel)} />
+        <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(open.parcel)} />
         {loading ? (
           <div className="z-home__pad">
             <SkeletonBox height={112} radius={20} />
@@ -273,7 +265,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
             cities={location.coverage.cities.length}
             onChoose={() => void chooseAddress()}
             onCities={() => void showCityPicker()}
-            onRetry={() => void syncCoverage().then(() => redraw((n) => n + 1))}
+            onRetry={() => void syncCoverage(client.fetchQuery({ ...coverageQuery(), staleTime: 0 })).then(() => redraw((n) => n + 1))}
           />
         )}
         {featured.length > 0 ? (
@@ -290,7 +282,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
                   categoryLabel={label(business.category)}
                   onTap={() => {
                     recordFeatured(business.id, 'toque');
-                    void openAndReload(() => screens.openBusiness(business));
+                    void openAndReload(() => open.business(business.id, business));
                   }}
                 />
               ))}
@@ -310,7 +302,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
             {visible.length > 0 ? (
               <div className="z-list__tiles z-home__list">
                 {visible.map((business) => (
-                  <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => screens.openBusiness(business))} />
+                  <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => open.business(business.id, business))} />
                 ))}
               </div>
             ) : (

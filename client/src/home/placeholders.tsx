@@ -7,15 +7,12 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
-import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
-import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
-import { AddressPaths } from '../addresses/paths';
-import { HomePaths } from './paths';
-import type { TabScreenProps } from './tab_props';
+import { useOpen } from '../navigation/open';
+import type { TabScreenProps } from '../navigation/tabs';
+import { signOut } from '../state/session';
 
 /** The frame of a tab whose real screen is still being built. */
 function TabPage({ title, children }: { title: string; children: ReactNode }) {
@@ -51,31 +48,26 @@ export function WalletPlaceholder(_: TabScreenProps) {
 
 /** Until the profile lands: the settings that already exist and sign-out. */
 export function ProfilePlaceholder({ profile }: TabScreenProps) {
-  const router = useIonRouter();
+  const open = useOpen();
   const [busy, setBusy] = useState(false);
-  const signOut = async () => {
+  const leave = async () => {
     setBusy(true);
-    try {
-      await ZumbraBackend.signOut();
-    } catch {
-      if (ZumbraBackend.userId) showMessage('No pudimos cerrar sesión. Vuelve a intentarlo.');
-    } finally {
-      setBusy(false);
-    }
+    await signOut();
+    setBusy(false);
   };
   return (
     <TabPage title={profile.fullName || 'Perfil'}>
       {profile.email ? <p className="home-tab__muted">{profile.email}</p> : null}
       <div className="home-tab__list">
-        <button type="button" className="home-tab__row" onClick={() => router.push(HomePaths.notifications, 'forward')}>
+        <button type="button" className="home-tab__row" onClick={() => void open.notifications()}>
           <Glyph icon={notificationsOutline} className="home-tab__icon" />
           {tr('Notificaciones')}
         </button>
-        <button type="button" className="home-tab__row" onClick={() => router.push(AddressPaths.list, 'forward')}>
+        <button type="button" className="home-tab__row" onClick={() => void open.addresses({ picking: false, title: 'Mis direcciones' })}>
           <Glyph icon={locationOutline} className="home-tab__icon" />
           {tr('Mis direcciones')}
         </button>
-        <button type="button" className="home-tab__row" disabled={busy} onClick={() => void signOut()}>
+        <button type="button" className="home-tab__row" disabled={busy} onClick={() => void leave()}>
           <Glyph icon={logOutOutline} className="home-tab__icon" />
           {tr('Cerrar sesión')}
         </button>

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coverage, CoverageSettings, deliveryAddress, SavedAddress, ServiceCity } from '@zumbra/core/coverage/index';
 import { PublicBusiness } from '@zumbra/core/discover/index';
-import { activeOrderFromRow, statusLabel } from './active_orders';
+import { activeOrderFromRow, statusLabel } from '../state/active_orders';
 import { recordFeatured } from './featured_events';
 import { recoverInterruptedOrders } from './order_recovery';
-import { describeFailures, orderCategories, visibleBusinesses, visibleFeatured, withFailure } from './start_rules';
+import { describeFailures, failedInOrder, orderCategories, visibleBusinesses, visibleFeatured } from './start_rules';
 
 const business = (id: string, extra: Record<string, unknown> = {}) =>
   new PublicBusiness({ id, name: `Local ${id}`, category: 'restaurante', open_state: 'abierto', rating: 0, review_count: 0, ...extra });
@@ -26,12 +26,15 @@ describe('failure strip', () => {
     expect(describeFailures(['a', 'b'], true)).toContain('a and b');
   });
 
-  it('keeps labels in the order their sections failed, once each, and drops them on success', () => {
-    let list = withFailure([], 'los locales', true);
-    list = withFailure(list, 'los anuncios', true);
-    list = withFailure(list, 'los locales', true);
-    expect(list).toEqual(['los anuncios', 'los locales']);
-    expect(withFailure(list, 'los anuncios', false)).toEqual(['los locales']);
+  it('lists each failed section once, in the order it failed, and leaves out sections that read fine', () => {
+    const read = (isError: boolean, errorUpdatedAt: number) => ({ isError, errorUpdatedAt });
+    expect(
+      failedInOrder([
+        ['tus pedidos en curso', [read(false, 0)]],
+        ['los anuncios', [read(true, 30)]],
+        ['los locales', [read(true, 20), read(false, 0), read(true, 40)]],
+      ]),
+    ).toEqual(['los locales', 'los anuncios']);
   });
 });
 

@@ -6,8 +6,8 @@ import {
   type PublicBusiness,
 } from '@zumbra/core/discover/index';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
-import type { Category } from '../home_components/CategoryRail';
-import { categoryPhoto } from '../home_components/category_photo';
+import type { Category } from './parts/CategoryRail';
+import { categoryPhoto } from '../ui/category_photo';
 
 /** The failure strip's sentence for the sections whose last load failed, in failure order. */
 export function describeFailures(labels: readonly string[], english: boolean = appLanguage.get() === 'en'): string {
@@ -45,8 +45,19 @@ export const HOME_FILTERS: readonly { key: HomeFilter; label: string }[] = [
   { key: 'transferencia', label: 'Aceptan transferencia' },
 ];
 
-/** Adds the label once (keeping the order sections failed in) or removes it. */
-export function withFailure(failures: readonly string[], label: string, failed: boolean): string[] {
-  const without = failures.filter((entry) => entry !== label);
-  return failed ? [...without, label] : without;
+/** A section's reads as the cache reports them. */
+export interface SectionRead {
+  readonly isError: boolean;
+  readonly errorUpdatedAt: number;
+}
+
+/** The labels of sections with a failed read, in the order they failed (a section fails with its first failed read). */
+export function failedInOrder(sections: readonly (readonly [label: string, reads: readonly SectionRead[]])[]): string[] {
+  return sections
+    .flatMap(([label, reads]) => {
+      const failed = reads.filter((read) => read.isError);
+      return failed.length > 0 ? [{ label, at: Math.min(...failed.map((read) => read.errorUpdatedAt)) }] : [];
+    })
+    .sort((x, y) => x.at - y.at)
+    .map((entry) => entry.label);
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
-import type { TabScreenProps } from '../home/tab_props';
+import type { TabScreenProps } from '../navigation/tabs';
 import { StartScreen } from './StartScreen';
 
 const notices = <PushStatusNotice />;

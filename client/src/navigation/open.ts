@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 import { useIonRouter } from '@ionic/react';
+import type { GeoPoint, SavedAddress } from '@zumbra/core/coverage/index';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
-import type { Cart } from '@zumbra/core/cart/index';
-import { REQUEST_PARAM } from '../addresses/paths';
-import { parkRequest } from '../addresses/screen_results';
-import { businessPath, DiscoverPaths, listPath, trackingPath } from './paths';
+import { parkRequest } from './screen_results';
+import { pathTo, REQUEST_PARAM } from './routes';
 
+/** What a business screen may draw before its own reads answer. */
 export interface BusinessInput {
-  business: PublicBusiness;
+  placeholder: PublicBusiness | null;
 }
 
 export interface ListInput {
@@ -16,25 +16,46 @@ export interface ListInput {
   title: string;
 }
 
-export interface CartInput {
-  /** The business to order from: the branch for a brand. */
-  business: PublicBusiness;
-  cart: Cart;
-}
-
 export interface TrackingInput {
-  orderId: string;
   openRating: boolean;
   initialStars?: number;
 }
 
+export interface AddressesInput {
+  picking: boolean;
+  title: string;
+}
+
+export interface EditorInput {
+  storing: boolean;
+  title: string;
+}
+
+export interface PickerInput {
+  title: string;
+  initial: GeoPoint | null;
+  /** Receives the label of a chosen search result. */
+  onPlace?: (label: string) => void;
+}
+
 type Router = ReturnType<typeof useIonRouter>;
+
+function push(router: Router, path: string, key: string): void {
+  router.push(`${path}?${REQUEST_PARAM}=${key}`, 'forward');
+}
+
+/** Pushes a screen with its input; resolves with the value it settles, or none when left by back. */
+function openForResult<I, R>(router: Router, path: string, input: I): Promise<R | null> {
+  const { key, result } = parkRequest<I, R>(input);
+  push(router, path, key);
+  return result;
+}
 
 /**
  * Pushes a screen with its input; resolves when that screen closes: when it settles its request,
  * or, for screens that do not, when going back returns to the opener's address.
  */
-function open<I>(router: Router, path: string, input: I): Promise<void> {
+function openUntilClosed<I>(router: Router, path: string, input: I): Promise<void> {
   const { key, result } = parkRequest<I, never>(input);
   const from = window.location.pathname + window.location.search;
   const back = new Promise<void>((resolve) => {
@@ -46,22 +67,38 @@ function open<I>(router: Router, path: string, input: I): Promise<void> {
     window.addEventListener('popstate', returned);
     void result.then(() => window.removeEventListener('popstate', returned));
   });
-  router.push(`${path}?${REQUEST_PARAM}=${key}`, 'forward');
+  push(router, path, key);
   return Promise.race([result.then(() => undefined), back]);
 }
 
-/** Openers for the browsing screens; each resolves once the opened screen has closed. */
-export function useDiscoverScreens() {
+/** Typed openers for every screen; each resolves once the opened screen has closed. */
+export function openers(router: Router) {
+  return {
+    /** A business by id; `placeholder` only draws the first frame while its page loads. */
+    business: (businessId: string, placeholder: PublicBusiness | null = null) =>
+      openUntilClosed<BusinessInput>(router, pathTo('business', { businessId }), { placeholder }),
+    list: (input: ListInput) =>
+      openUntilClosed<ListInput>(router, input.category ? pathTo('categoryList', { category: input.category }) : pathTo('businessList'), input),
+    search: () => openUntilClosed<null>(router, pathTo('search'), null),
+    /** The cart its business screen keeps under this business's id. */
+    cart: (businessId: string) => openUntilClosed<null>(router, pathTo('cart', { businessId }), null),
+    parcel: () => openUntilClosed<null>(router, pathTo('parcel'), null),
+    tracking: (orderId: string, options: TrackingInput = { openRating: false }) =>
+      openUntilClosed<TrackingInput>(router, pathTo('tracking', { orderId }), options),
+    notifications: () => openUntilClosed<null>(router, pathTo('notifications'), null),
+    /** The address list: management (picking false) or choosing an address, which it returns. */
+    addresses: (input: AddressesInput) => openForResult<AddressesInput, SavedAddress>(router, pathTo('addresses'), input),
+    /** The editor: stores a new address, or (storing false) returns a one-off address. */
+    addressEditor: (input: EditorInput) => openForResult<EditorInput, SavedAddress>(router, pathTo('addressEditor'), input),
+    /** The full-screen map; returns the point under the pin. */
+    locationPicker: (input: PickerInput) => openForResult<PickerInput, GeoPoint>(router, pathTo('locationPicker'), input),
+  };
+}
+
+export type Openers = ReturnType<typeof openers>;
+
+/** The openers, bound to this screen's router. */
+export function useOpen(): Openers {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
-      openBusiness: (business: PublicBusiness) => open<BusinessInput>(router, businessPath(business.id), { business }),
-      openList: (input: ListInput) => open<ListInput>(router, listPath(input.category), input),
-      openSearch: () => open<null>(router, DiscoverPaths.search, null),
-      openCart: (input: CartInput) => open<CartInput>(router, DiscoverPaths.cart, input),
-      openParcel: () => open<null>(router, DiscoverPaths.parcel, null),
-      openTracking: (input: TrackingInput) => open<TrackingInput>(router, trackingPath(input.orderId), input),
-    }),
-    [router],
-  );
+  return useMemo(() => openers(router), [router]);
 }

@@ -1,15 +1,37 @@
-/** Where the browsing screens live in the app's router (above the tabs). */
-export const DiscoverPaths = {
-  business: '/negocio/:id',
-  list: '/negocios',
+import { generatePath } from 'react-router-dom';
+
+/** Every screen of the signed-in app, each path once, each parameter under one name. */
+export const ROUTES = {
+  home: '/',
+  business: '/negocio/:businessId',
+  businessList: '/negocios',
   categoryList: '/negocios/:category',
   search: '/buscar',
-  cart: '/carrito',
-  /** Later screens the home opens; their routes come with them. */
+  cart: '/carrito/:businessId',
   parcel: '/encomienda',
-  tracking: '/pedido/:id',
+  tracking: '/pedido/:orderId',
+  notifications: '/notificaciones',
+  addresses: '/direcciones',
+  addressEditor: '/direcciones/nueva',
+  locationPicker: '/direcciones/mapa',
 } as const;
 
-export const businessPath = (id: string) => `/negocio/${encodeURIComponent(id)}`;
-export const listPath = (category: string | null) => (category ? `/negocios/${encodeURIComponent(category)}` : '/negocios');
-export const trackingPath = (id: string) => `/pedido/${encodeURIComponent(id)}`;
+export type RouteId = keyof typeof ROUTES;
+
+type ParamsOf<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? { [K in Name]: string } & ParamsOf<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? { [K in Name]: string }
+    : Record<never, never>;
+
+export type RouteParams<R extends RouteId> = ParamsOf<(typeof ROUTES)[R]>;
+
+/** The address of a route with its parameters filled in (and encoded). */
+export function pathTo<R extends RouteId>(route: R, ...params: keyof RouteParams<R> extends never ? [] : [RouteParams<R>]): string {
+  const given = (params[0] ?? {}) as Record<string, string>;
+  const encoded = Object.fromEntries(Object.entries(given).map(([name, value]) => [name, encodeURIComponent(value)]));
+  return generatePath<string>(ROUTES[route], encoded);
+}
+
+/** Query parameter carrying the key of the parked request. */
+export const REQUEST_PARAM = 'k';

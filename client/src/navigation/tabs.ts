@@ -1,7 +1,10 @@
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
 
-export type TabId = 'inicio' | 'pedidos' | 'cartera' | 'favoritos' | 'perfil';
+/** The home shell's tabs, in the order the tab bar shows them. */
+export const TAB_IDS = ['inicio', 'pedidos', 'cartera', 'favoritos', 'perfil'] as const;
+
+export type TabId = (typeof TAB_IDS)[number];
 
 /**
  * What every tab screen receives from the home shell. A tab screen draws its own IonContent (not an
@@ -14,6 +17,6 @@ export interface TabScreenProps {
   active: boolean;
   /** Grows each time the tab is entered from another tab (the wallet reloads when it changes). */
   entries: number;
-  /** Selects a tab by index, with the entry reloads of the shell. */
-  selectTab: (index: number) => void;
+  /** Selects a tab, with the entry reloads of the shell. */
+  selectTab: (tab: TabId) => void;
 }

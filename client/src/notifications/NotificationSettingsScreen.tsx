@@ -110,5 +110,3 @@ export function NotificationSettingsScreen() {
     </IonPage>
   );
 }
-
-export default NotificationSettingsScreen;

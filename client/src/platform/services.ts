@@ -1,4 +1,4 @@
-import { firstScreenSettled } from '../app/first_screen';
+import { firstScreenSettled } from './first_screen';
 
 /**
  * Device services that start with the app, each on its own: one that fails is logged and the rest

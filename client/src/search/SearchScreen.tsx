@@ -9,9 +9,9 @@ import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { ErrorView } from '@zumbra/core/widgets/ErrorView';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { useScreenRequest } from '../addresses/navigation';
-import { backendPicture } from '../businesses/pictures';
-import { useDiscoverScreens } from '../discover/navigation';
+import { useScreenRequest } from '../navigation/screen_request';
+import { backendPicture } from '../ui/pictures';
+import { useOpen } from '../navigation/open';
 import { searchCatalog } from './catalog_search';
 import { EMPTY_SEARCH, groupHits, SearchController, searchView, type SearchState } from './search_controller';
 import './search.css';
@@ -42,7 +42,7 @@ function HitRow({ hit, onOpen }: { hit: CatalogHit; onOpen: (businessId: string)
 /** Search over businesses, dishes and products, answered by the server as the customer types. */
 export function SearchScreen() {
   useScreenRequest<null, never>(null);
-  const screens = useDiscoverScreens();
+  const openScreen = useOpen();
   const [text, setText] = useState('');
   const [state, setState] = useState<SearchState>(EMPTY_SEARCH);
   const [controller] = useState(() => new SearchController({ search: searchCatalog, onChange: setState }));
@@ -69,7 +69,7 @@ export function SearchScreen() {
       const business = await loadPublicBusiness(businessId);
       if (!shown.current) return;
       if (!business) showMessage('Este local ya no está disponible.');
-      else await screens.openBusiness(business);
+      else await openScreen.business(business.id, business);
     } catch (failure) {
       if (shown.current) showMessage(friendlyError(failure));
     }

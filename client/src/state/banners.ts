@@ -1,5 +1,7 @@
+import { queryOptions } from '@tanstack/react-query';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import type { Row } from '@zumbra/core/discover/index';
+import { keyFor } from './query_client';
 
 export type BannerTarget = 'negocio' | 'categoria' | 'encomiendas' | 'ninguno' | string;
 
@@ -46,3 +48,5 @@ export async function fetchBanners(): Promise<AppBanner[]> {
   if (error) throw error;
   return ((data ?? []) as Row[]).map((row) => new AppBanner(row));
 }
+
+export const bannersQuery = () => queryOptions({ queryKey: keyFor('banners'), queryFn: fetchBanners });

@@ -1,45 +1,36 @@
-import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { loadBusinessProfile, type BusinessProfile } from '@zumbra/core/business_profile/index';
+import type { GeoPoint } from '@zumbra/core/coverage/index';
 import { applyBranchMenu, loadBranchAssignment, type BranchAssignment, type PublicBusiness } from '@zumbra/core/discover/index';
 import { loadMenu, type MenuSection } from '@zumbra/core/menu/index';
+import { favoriteQuery, readFavorite } from './favorites';
+import { keyFor } from './query_client';
 
 export interface BusinessLoad {
   readonly profile: BusinessProfile;
   readonly sections: readonly MenuSection[];
   readonly assignment: BranchAssignment | null;
-  readonly favorite: boolean;
 }
 
-async function readFavorite(businessId: string): Promise<boolean> {
-  const userId = ZumbraBackend.userId;
-  if (!userId) return false;
-  const { data, error } = await ZumbraBackend.client
-    .from('favorites')
-    .select('business_id')
-    .eq('user_id', userId)
-    .eq('business_id', businessId)
-    .limit(1)
-    .maybeSingle();
-  if (error) throw error;
-  return data !== null;
+/** Profile, menu, branch and favourite mark, read together; any failure fails the whole load. */
+export async function loadBusinessScreen(client: QueryClient, given: PublicBusiness): Promise<BusinessLoad> {
+  const [profile, menu, assignment, favorite] = await Promise.all([
+    loadBusinessProfile(given.id),
+    loadMenu(given.id),
+    loadBranchAssignment(given),
+    readFavorite(given.id),
+  ]);
+  client.setQueryData(favoriteQuery(given.id).queryKey, favorite);
+  return { profile, sections: applyBranchMenu(menu, assignment), assignment };
 }
 
-/** Profile, menu, branch and favourite mark, one read after another; the first failure fails all. */
-export async function loadBusinessScreen(given: PublicBusiness): Promise<BusinessLoad> {
-  const profile = await loadBusinessProfile(given.id);
-  const menu = await loadMenu(given.id);
-  const assignment = await loadBranchAssignment(given);
-  const favorite = await readFavorite(given.id);
-  return { profile, sections: applyBranchMenu(menu, assignment), assignment, favorite };
-}
-
-/** Marks or unmarks the business as a favourite of the signed-in customer. */
-export async function saveFavorite(businessId: string, on: boolean): Promise<void> {
-  const userId = ZumbraBackend.userId;
-  if (!userId) throw new Error('not_authenticated');
-  const table = ZumbraBackend.client.from('favorites');
-  const { error } = on
-    ? await table.insert({ user_id: userId, business_id: businessId })
-    : await table.delete().eq('user_id', userId).eq('business_id', businessId);
-  if (error) throw error;
-}
+/**
+ * A business screen's reads. A brand's serving branch depends on the delivery point, so for a
+ * brand the point is part of the key: a new address is a new read, and a late answer for the old
+ * one lands under the old key.
+ */
+export const businessScreenQuery = (client: QueryClient, given: PublicBusiness, point: GeoPoint | null) =>
+  queryOptions({
+    queryKey: keyFor('business-screen', given.id, given.brandId !== null && point ? [point.latitude, point.longitude] : null),
+    queryFn: () => loadBusinessScreen(client, given),
+  });

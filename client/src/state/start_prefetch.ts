@@ -1,77 +1,79 @@
-import { ZumbraProfile } from '@zumbra/core/auth/profile';
+import { hashKey, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
-import { fetchCoverage, loadSavedAddresses } from '@zumbra/core/coverage/index';
 import { DeviceAccess } from '@zumbra/core/device_access/index';
-import { readActiveOrders, readReviewPrompt } from '../discover/active_orders';
-import { readBusinesses, readCategories, readFeaturedIds } from '../discover/catalog_reads';
-import { fetchBanners } from '../home_components/app_banner';
-
-/**
- * The reads the gate and the signed-in home start with, sent the moment a stored session is known
- * so they are answered while the splash plays. Each early answer is taken once, by its own user,
- * while fresh; any other time the read simply runs. In the order they go out: the gate's two, then
- * the home's, the business list's first.
- */
-const READS = {
-  profile: () => ZumbraProfile.load(),
-  device: () => DeviceAccess.allowed(ZumbraBackend.client),
-  businesses: readBusinesses,
-  address: loadSavedAddresses,
-  coverage: () => fetchCoverage(),
-  orders: readActiveOrders,
-  banners: fetchBanners,
-  reviewPrompt: readReviewPrompt,
-  categories: readCategories,
-  featured: readFeaturedIds,
-} as const;
-
-type Reads = Record<string, () => Promise<unknown>>;
+import { savedAddressesQuery } from './addresses';
+import { activeOrdersQuery } from './active_orders';
+import { bannersQuery } from './banners';
+import { businessesQuery, categoriesQuery, featuredQuery } from './catalog';
+import { coverageQuery } from './coverage';
+import { deviceAllowedQuery, profileQuery } from './profile';
+import { queryClient } from './query_client';
+import { reviewPromptQuery } from './review_prompt';
 
 export const START_READ_FRESH_MS = 30_000;
 
+/** A read as the state modules describe it: its key and query function. */
+export type Read<T> = FetchQueryOptions<T, Error, T, QueryKey>;
+
 /**
- * Early answers for a set of reads: `start` sends them all for the current user, `take` hands one
- * answer out once, to the same user, while fresh, and otherwise runs the read itself.
+ * Start reads sent into the cache before anyone asks: `prefetch` sends them for the current user,
+ * `fetch` hands a prefetched answer (or failure) out once, to the same user, while fresh, and
+ * otherwise reads afresh. Keys carry the user, so another user's prefetch is never found.
  */
-export function earlyReads<R extends Reads>(reads: R, currentUser: () => string | null, now: () => number = () => performance.now()) {
-  const early = new Map<keyof R, { userId: string; at: number; answer: Promise<unknown> }>();
+export function startReads(client: QueryClient, now: () => number = () => performance.now()) {
+  const sentAt = new Map<string, number>();
+  const take = (key: QueryKey): boolean => {
+    const at = sentAt.get(hashKey(key));
+    sentAt.delete(hashKey(key));
+    return at !== undefined && now() - at <= START_READ_FRESH_MS;
+  };
   return {
-    start(keys: readonly (keyof R)[] = Object.keys(reads)): void {
-      const userId = currentUser();
-      if (!userId) return;
-      for (const key of keys) {
-        const answer = reads[key]();
-        answer.catch(() => undefined); // a failure belongs to whoever takes it
-        early.set(key, { userId, at: now(), answer });
-      }
+    prefetch<T>(read: Read<T>): void {
+      sentAt.set(hashKey(read.queryKey), now());
+      void client.prefetchQuery({ ...read, staleTime: 0 });
     },
-    take<K extends keyof R>(key: K): ReturnType<R[K]> {
-      const entry = early.get(key);
-      early.delete(key);
-      const fresh = entry && entry.userId === currentUser() && now() - entry.at <= START_READ_FRESH_MS;
-      return (fresh ? entry.answer : reads[key]()) as ReturnType<R[K]>;
+    async fetch<T>(read: Read<T>): Promise<T> {
+      if (!take(read.queryKey)) {
+        // A fresh read: an old prefetch still on its way is not joined.
+        await client.cancelQueries({ queryKey: read.queryKey, exact: true });
+        return client.fetchQuery({ ...read, staleTime: 0 });
+      }
+      const state = client.getQueryState<T>(read.queryKey);
+      if (state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
+      // Joins the prefetch while it is on its way, or hands out its answer.
+      return client.fetchQuery({ ...read, staleTime: Infinity });
     },
   };
 }
 
-const startReads = earlyReads(READS, () => ZumbraBackend.userId);
+const reads = startReads(queryClient);
 
-export type StartRead = keyof typeof READS;
-
-const GATE_READS: readonly StartRead[] = ['profile', 'device'];
+/** The home's reads, in the order they go out: the business list first. */
+function prefetchHomeReads(): void {
+  reads.prefetch(businessesQuery());
+  reads.prefetch(savedAddressesQuery());
+  reads.prefetch(coverageQuery());
+  reads.prefetch(activeOrdersQuery());
+  reads.prefetch(bannersQuery());
+  reads.prefetch(reviewPromptQuery());
+  reads.prefetch(categoriesQuery());
+  reads.prefetch(featuredQuery());
+}
 
 /**
- * Sends every start read for the held session (nothing without one). The gate's go first, with the
- * device id at hand; the home's a task later, so that they queue behind them.
+ * Sends every start read for the held session (nothing without one), so they are answered while the
+ * splash plays. The gate's go first, with the device id at hand; the home's a task later, so that
+ * they queue behind them.
  */
-export function startHomeReads(): void {
-  const rest = (Object.keys(READS) as StartRead[]).filter((key) => !GATE_READS.includes(key));
+export function prefetchStartReads(): void {
   const start = () => {
-    startReads.start(GATE_READS);
-    setTimeout(() => startReads.start(rest), 0);
+    if (!ZumbraBackend.userId) return;
+    reads.prefetch(profileQuery());
+    reads.prefetch(deviceAllowedQuery());
+    setTimeout(() => ZumbraBackend.userId && prefetchHomeReads(), 0);
   };
   void DeviceAccess.id().then(start, start);
 }
 
-/** The early answer for `key` when it is still good for the signed-in user, else a fresh read. */
-export const takeStartRead = <K extends StartRead>(key: K): ReturnType<(typeof READS)[K]> => startReads.take(key);
+/** A start read's prefetched answer when still good for the signed-in user, else a fresh read. */
+export const fetchStartRead = <T>(read: Read<T>): Promise<T> => reads.fetch(read);

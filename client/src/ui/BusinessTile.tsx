@@ -7,12 +7,12 @@ import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
-import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from '../home_components/category_photo';
-import { clickOnKey } from '../home_components/keys';
+import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from './category_photo';
+import { clickOnKey } from './keys';
 import { backendPicture } from './pictures';
 import { ensureGreyFilter } from './grey_filter';
 import { tileLabel } from './tile_label';
-import './businesses.css';
+import './business_tiles.css';
 
 export interface BusinessTileProps {
   business: PublicBusiness;

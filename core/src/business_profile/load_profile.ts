@@ -81,16 +81,19 @@ async function readAttributes(businessId: string): Promise<string[]> {
 }
 
 /**
- * The business's profile, six reads one after another; the first failure fails it all.
+ * The business's profile from six reads, sent together; any failure fails it all.
  * `today` is the device's local date that special dates start from.
  */
 export async function loadBusinessProfile(businessId: string, today: Date = new Date()): Promise<BusinessProfile> {
-  const row = await readBusinessRow(businessId);
-  const categoryLabel = await readCategoryLabel(row.category);
-  const hours = await readHours(businessId);
-  const specialDates = await readSpecialDates(businessId, today);
-  const gallery = await readGallery(businessId);
-  const attributes = await readAttributes(businessId);
+  // The category's label waits for the row: the row names the category.
+  const rowAndLabel = readBusinessRow(businessId).then(async (row) => ({ row, categoryLabel: await readCategoryLabel(row.category) }));
+  const [{ row, categoryLabel }, hours, specialDates, gallery, attributes] = await Promise.all([
+    rowAndLabel,
+    readHours(businessId),
+    readSpecialDates(businessId, today),
+    readGallery(businessId),
+    readAttributes(businessId),
+  ]);
   return new BusinessProfile({ row, categoryLabel, hours, specialDates, gallery, attributes });
 }
 

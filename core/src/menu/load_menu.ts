@@ -65,10 +65,8 @@ export function attachOptionGroups(itemRows: readonly Row[], groupRows: readonly
   return itemRows.map((row) => MenuProduct.fromRow(row, groupsByItem.get(row.id) ?? []));
 }
 
-/** The business's menu as sections: categories, then items, then option groups, one read after another. */
+/** The business's menu as sections: categories, items and option groups, read together. */
 export async function loadMenu(businessId: string): Promise<MenuSection[]> {
-  const categories = await loadMenuCategories(businessId);
-  const items = await readItems(businessId);
-  const groups = await readGroups(businessId);
+  const [categories, items, groups] = await Promise.all([loadMenuCategories(businessId), readItems(businessId), readGroups(businessId)]);
   return buildMenuSections(categories, attachOptionGroups(items, groups));
 }

@@ -4,6 +4,7 @@
  */
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
@@ -18,7 +19,11 @@ import {
   type SavedAddress,
 } from '@zumbra/core/coverage/index';
 import { ADDRESS_PIN_COLOUR, PlaceMap } from '@zumbra/core/map/index';
-import { addressRoutes, useAddressScreens, useCityPicker } from '../index';
+import { SCREENS } from '../../app/screens';
+import { useOpen } from '../../navigation/open';
+import { ROUTES } from '../../navigation/routes';
+import { queryClient } from '../../state/query_client';
+import { useCityPicker } from '../index';
 import { registerPlatformServices } from '../../platform/services';
 import '../../styles';
 
@@ -27,7 +32,7 @@ const describe = (address: SavedAddress | null | undefined) =>
 
 function Bench() {
   useAnimatedTheme('light', true);
-  const screens = useAddressScreens();
+  const open = useOpen();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation();
   const [result, setResult] = useState('');
@@ -45,10 +50,10 @@ function Bench() {
       <IonContent className="ion-padding">
         <div style={{ display: 'grid', gap: 8 }}>
           <IonButton onClick={() => void sync()}>Sincronizar</IonButton>
-          <IonButton onClick={() => void screens.openAddresses({ picking: false, title: 'Mis direcciones' })}>Gestionar</IonButton>
+          <IonButton onClick={() => void open.addresses({ picking: false, title: 'Mis direcciones' })}>Gestionar</IonButton>
           <IonButton
             onClick={async () => {
-              const picked = await screens.openAddresses({ picking: true, title: '¿Dónde te lo llevamos?' });
+              const picked = await open.addresses({ picking: true, title: '¿Dónde te lo llevamos?' });
               if (picked) deliveryAddress.set(picked);
               setResult(`picked ${describe(picked)}`);
             }}
@@ -56,7 +61,7 @@ function Bench() {
             Elegir
           </IonButton>
           <IonButton
-            onClick={async () => setResult(`oneoff ${describe(await screens.openAddressEditor({ storing: false, title: '¿Dónde lo recogemos?' }))}`)}
+            onClick={async () => setResult(`oneoff ${describe(await open.addressEditor({ storing: false, title: '¿Dónde lo recogemos?' }))}`)}
           >
             Encomienda
           </IonButton>
@@ -103,14 +108,16 @@ async function start() {
   });
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<Bench />} />
-          {addressRoutes.map((route) => (
-            <Route key={route.path} path={route.path} element={route.element} />
-          ))}
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <QueryClientProvider client={queryClient}>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<Bench />} />
+            {(['addresses', 'addressEditor', 'locationPicker'] as const).map((id) => (
+              <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
+            ))}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </QueryClientProvider>
       <WidgetsHost />
     </IonApp>,
   );

@@ -5,7 +5,7 @@
  * overlay controllers wait for the definition before they create one.
  */
 
-import { firstScreenSettled } from '../first_screen';
+import { firstScreenSettled } from '../../platform/first_screen';
 
 type Definer = { defineCustomElement: () => void };
 

@@ -5,6 +5,7 @@
  */
 import { IonApp, IonContent, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
@@ -13,10 +14,13 @@ import { syncCoverage, syncDeliveryAddress } from '@zumbra/core/coverage/index';
 import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
 import { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
-import { addressRoutes } from '../../addresses/index';
-import { useScreenRequest } from '../../addresses/navigation';
+import { preloadBrowsingScreens, SCREENS } from '../../app/screens';
+import { BusinessListScreen } from '../../business/index';
+import { ROUTES, type RouteId } from '../../navigation/routes';
+import { useScreenRequest } from '../../navigation/screen_request';
 import { registerPlatformServices } from '../../platform/services';
-import { BusinessListScreen, discoverRoutes, preloadDiscoverScreens, StartScreen } from '../index';
+import { queryClient } from '../../state/query_client';
+import { StartScreen } from '../StartScreen';
 import '../../styles';
 
 const params = new URLSearchParams(location.search);
@@ -36,10 +40,13 @@ function Elsewhere() {
   );
 }
 
+// The browsing and address screens, as the app routes them.
+const BENCHED: readonly Exclude<RouteId, 'home'>[] = ['business', 'businessList', 'categoryList', 'search', 'cart', 'addresses', 'addressEditor', 'locationPicker'];
+
 function Bench() {
   useAnimatedTheme(dark ? 'dark' : 'light', true);
   useEffect(() => {
-    const timer = setTimeout(preloadDiscoverScreens, 1500);
+    const timer = setTimeout(preloadBrowsingScreens, 1500);
     return () => clearTimeout(timer);
   }, []);
   return (
@@ -61,14 +68,11 @@ function Bench() {
             </IonPage>
           }
         />
-        {discoverRoutes.map((route) => (
-          <Route key={route.path} path={route.path} element={route.element} />
+        {BENCHED.map((id) => (
+          <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
         ))}
-        {addressRoutes.map((route) => (
-          <Route key={route.path} path={route.path} element={route.element} />
-        ))}
-        <Route path="/encomienda" element={<Elsewhere />} />
-        <Route path="/pedido/:id" element={<Elsewhere />} />
+        <Route path={ROUTES.parcel} element={<Elsewhere />} />
+        <Route path={ROUTES.tracking} element={<Elsewhere />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );
@@ -87,7 +91,7 @@ async function start() {
   await Promise.all([syncCoverage(), syncDeliveryAddress().catch(() => undefined)]);
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      {controller.apply(<Bench />)}
+      <QueryClientProvider client={queryClient}>{controller.apply(<Bench />)}</QueryClientProvider>
       <WidgetsHost />
     </IonApp>,
   );

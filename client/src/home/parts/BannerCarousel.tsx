@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
-import type { AppBanner } from './app_banner';
+import type { AppBanner } from '../../state/banners';
 import { BannerImage } from './BannerImage';
 import { CarouselTimer, nextPage } from './carousel_timer';
 import { PageDots } from './PageDots';
-import { animateScroll } from './scroll_animation';
+import { animateScroll } from '../../ui/scroll_animation';
 
 const PAGE_MOVE_MS = 350;
 

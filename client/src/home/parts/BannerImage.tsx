@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { backendPicture } from '../businesses/pictures';
-import type { AppBanner } from './app_banner';
-import { clickOnKey } from './keys';
+import { backendPicture } from '../../ui/pictures';
+import type { AppBanner } from '../../state/banners';
+import { clickOnKey } from '../../ui/keys';
 
 /** A banner's picture filling its box; a button only when it leads somewhere. */
 export function BannerImage({ banner, radius, onTap }: { banner: AppBanner; radius: number; onTap: (banner: AppBanner) => void }) {

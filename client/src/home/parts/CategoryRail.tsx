@@ -1,9 +1,9 @@
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { categoryIcon } from './category_icons';
-import { categoryPhoto } from './category_photo';
+import { categoryPhoto } from '../../ui/category_photo';
 import { FloatingDish } from './FloatingDish';
-import { clickOnKey } from './keys';
+import { clickOnKey } from '../../ui/keys';
 
 export interface Category {
   readonly code: string;

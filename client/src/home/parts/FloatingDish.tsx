@@ -1,7 +1,7 @@
 import { storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
-import { assetPicture } from './category_photo';
+import { assetPicture } from '../../ui/category_photo';
 import { dishBorder } from './sizing';
 
 /** A round picture with a white border and a soft shadow; ignores touches. */

@@ -1,4 +1,4 @@
-import type { AppBanner } from './app_banner';
+import type { AppBanner } from '../../state/banners';
 import { BannerImage } from './BannerImage';
 
 /** The secondary banners: one wide box, or a row that scrolls sideways. */

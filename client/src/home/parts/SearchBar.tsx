@@ -2,7 +2,7 @@ import { searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
-import { clickOnKey } from './keys';
+import { clickOnKey } from '../../ui/keys';
 
 /** Looks like a search field; tapping it opens the search screen. */
 export function SearchBar({ onTap }: { onTap: () => void }) {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { FOOD_SERVICE_PHOTO, PARCEL_SERVICE_PHOTO } from './category_photo';
+import { FOOD_SERVICE_PHOTO, PARCEL_SERVICE_PHOTO } from '../../ui/category_photo';
 import { FloatingDish } from './FloatingDish';
-import { clickOnKey } from './keys';
+import { clickOnKey } from '../../ui/keys';
 import { serviceDishDiameter } from './sizing';
 
 function useScreenWidth(): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CarouselTimer, nextPage, type TimerClock } from './carousel_timer';
-import { categoryPhoto } from './category_photo';
+import { categoryPhoto } from '../../ui/category_photo';
 import { dishBorder, serviceDishDiameter } from './sizing';
 
 describe('service tile dish', () => {

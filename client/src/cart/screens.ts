@@ -1,0 +1,2 @@
+/** The cart screen for the route table. */
+export { CartPreviewScreen } from './CartPreviewScreen';

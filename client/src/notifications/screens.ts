@@ -1,0 +1,2 @@
+/** The notification settings for the route table. */
+export { NotificationSettingsScreen } from './NotificationSettingsScreen';

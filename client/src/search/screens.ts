@@ -1,0 +1,2 @@
+/** The search screen for the route table. */
+export { SearchScreen } from './SearchScreen';
