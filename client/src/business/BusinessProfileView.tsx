@@ -14,7 +14,7 @@ import { BusinessIdentity, type BusinessIdentityProps } from './BusinessIdentity
 import { BusinessReviewsList } from './BusinessReviewsList';
 import { MenuTab } from './MenuTab';
 import { backendPicture } from '../ui/pictures';
-import './businesses.css';
+import '../ui/business_tiles.css';
 import './business_screen.css';
 import { HEADER_BAR, jumpOffset, pinnedExtent, PROFILE_TABS, showsChips, tabLabels, TAB_ROW, trackedSection, type ProfileTab } from './profile_rules';
 

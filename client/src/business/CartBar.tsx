@@ -4,7 +4,7 @@ import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { CartBump } from '@zumbra/core/motion/CartBump';
 import { useCartLines } from '../state/carts';
-import './cart.css';
+import './cart_bar.css';
 
 export interface CartBarProps {
   cart: Cart;

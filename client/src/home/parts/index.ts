@@ -1,5 +1,5 @@
 /** The home page's presentational pieces: none loads data, each calls back the actions it is given. */
-import './home.css';
+import '../home.css';
 
 export { HomeHeader, type HomeHeaderProps } from './HomeHeader';
 export { SearchBar } from './SearchBar';
