@@ -1017,6 +1017,7 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["Ese código ya se agotó.", "That code has run out."],
   ["Ya enviaste un pago. Espera a que lo revisemos.", "You already sent a payment. Wait for us to review it."],
   ["No tienes deuda pendiente.", "You have no pending debt."],
+  ["¿Dónde te lo llevamos?", "Where should we take it?"],
   ["Saldo de Zumbra", "Zumbra balance"],
   ["Multa por cancelar un pedido", "Penalty for cancelling an order"],
   ["Total referencial", "Estimated total"],
