@@ -1,9 +1,11 @@
-// Security probes: anonymous callers and another customer try to read, insert, update and delete every
-// table and view of accounts and catalogue; nothing leaks and nothing changes.
+// Security probes: anonymous callers, another customer and a paused customer try to read, insert, update and
+// delete every table and view of accounts and catalogue, and call every function of theirs; nothing leaks and
+// nothing changes.
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, serviceClient, signedInUser } from '../../devstack/test/clients';
+import { probedFunctions, probedRelations } from './probe-matrix';
 
 type Row = Record<string, unknown>;
 interface Target {
@@ -22,6 +24,7 @@ const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 let service: SupabaseClient;
 let attackers: [string, SupabaseClient, string | null][];
 let targets: Target[];
+let victimId: string;
 const ids = {
   hidden: randomUUID(), brand: randomUUID(), category: randomUUID(), item: randomUUID(), group: randomUUID(),
   option: randomUUID(), hours: randomUUID(), special: randomUUID(), gallery: randomUUID(), attribute: randomUUID(),
@@ -46,8 +49,11 @@ beforeAll(async () => {
   service = serviceClient();
   const victim = await signedInUser({ full_name: 'Víctima Probada' });
   const other = await signedInUser({ full_name: 'Cliente Curioso' });
-  attackers = [['anon', anonClient(), null], ['other customer', other.supabase, other.userId]];
+  const paused = await signedInUser({ full_name: 'Cliente Pausado' });
+  attackers = [['anon', anonClient(), null], ['other customer', other.supabase, other.userId],
+    ['paused customer', paused.supabase, paused.userId]];
   const v = victim.userId;
+  victimId = v;
 
   // The victim's own rows, written as the victim.
   ids.address = (await ok(victim.supabase.from('user_addresses').insert({ user_id: v, label: 'Casa', address: 'Calle Sucre y Mejía', latitude: 0.96, longitude: -79.65 }).select('id').single())).id;
@@ -57,10 +63,13 @@ beforeAll(async () => {
   ids.message = (await ok(victim.supabase.from('support_messages').insert({ ticket_id: ids.ticket, sender_id: v, message: 'Mensaje privado' }).select('id').single())).id;
   await ok(victim.supabase.rpc('check_device_access', { p_device_id: 'victimdevice01', p_platform: 'android' }));
   await ok(victim.supabase.rpc('report_attack_attempt', { p_context: 'Registro en la app (cliente)', p_sample: `probe-${v}` }));
+  await ok(victim.supabase.rpc('register_device_token', { p_token: `victim-token-${v}`, p_platform: 'android' }));
+  await ok(service.from('push_queue').insert({ user_id: v, token: `victim-token-${v}`, title: 'Privado', body: 'Mensaje privado' }));
   await ok(service.from('orders').insert({ id: ids.order, customer_id: v, type: 'comida', status: 'completado', payment_method: 'efectivo', completed_at: new Date().toISOString() }));
   await ok(victim.supabase.rpc('dismiss_review_prompt', { p_order_id: ids.order }));
   await ok(service.from('customer_ratings').insert({ order_id: ids.order, customer_id: v, rating: 4 }));
   await ok(service.from('device_access_rules').insert({ id: ids.rule, device_id: 'victimdevice01', user_id: v, allowed: true }));
+  await ok(service.from('users').update({ status: 'pausado' }).eq('id', paused.userId));
 
   // A business that is not public yet, with one row in every catalogue table.
   await ok(service.from('cities').insert({ id: ids.city, name: 'Ciudad Oculta', center_latitude: -3.99, center_longitude: -79.2, service_radius_km: 5, max_delivery_km: 4, is_active: false }));
@@ -94,6 +103,8 @@ beforeAll(async () => {
     { table: 'device_access_rules', key: { id: ids.rule }, insert: { device_id: 'intrusodevice', allowed: true }, patch: { allowed: false } },
     { table: 'user_devices', key: { user_id: v }, insert: { user_id: v, device_id: 'intrusodevice', platform: 'android' }, patch: { platform: 'ios' } },
     { table: 'attack_reports', key: { sample: `probe-${v}` }, insert: { context: 'x', sample: 'y' }, patch: { sample: 'borrado' } },
+    { table: 'device_tokens', key: { user_id: v }, insert: { token: `intruso-${v}`, user_id: v }, patch: { user_id: randomUUID() } },
+    { table: 'push_queue', key: { user_id: v }, insert: { user_id: v, token: `victim-token-${v}`, title: 'Falso' }, patch: { delivered_at: new Date().toISOString() } },
     { table: 'rate_limit_counters', key: { key: `record_featured_event:${v}` }, insert: { key: 'x', window_start: new Date().toISOString() }, patch: { hits: 0 } },
     { table: 'cities', key: { id: ids.city }, insert: { name: 'Nueva', center_latitude: -2, center_longitude: -79, service_radius_km: 1, max_delivery_km: 1 }, patch: { is_active: true } },
     { table: 'coverage_settings', key: { id: true }, insert: { id: true, enforced: false }, patch: { enforced: false } },
@@ -153,7 +164,7 @@ async function countLike(table: string, row: Row) {
 }
 
 describe('security probes', () => {
-  it('lets no anonymous caller or other customer read, add, change or remove what is not theirs', async () => {
+  it('lets no anonymous caller, other customer or paused customer read, add, change or remove what is not theirs', async () => {
     let probes = 0;
     const failures: string[] = [];
     for (const t of targets) {
@@ -239,4 +250,45 @@ describe('security probes', () => {
     expect(otherId).toBeTruthy();
     console.info(`function probes: ${probes}`);
   });
+
+  it('lets every function of accounts and catalogue reach nothing of the victim, whoever calls it', async () => {
+    const v = victimId;
+    // signed-in: anonymous callers are refused; public: anyone may call. Either way no answer names the victim.
+    const calls: [string, Row, 'signed-in' | 'public'][] = [
+      ['check_device_access', { p_device_id: 'victimdevice01', p_platform: 'android' }, 'signed-in'],
+      ['report_attack_attempt', { p_context: 'Sondeo', p_sample: `<script>${randomUUID()}` }, 'public'],
+      ['register_device_token', { p_token: `sonda-${randomUUID()}`, p_platform: 'android' }, 'signed-in'],
+      ['unregister_device_token', { p_token: `victim-token-${v}` }, 'signed-in'],
+      ['my_profile_summary', {}, 'signed-in'],
+      ['zumbra_contacts', {}, 'public'],
+      ['public_coverage_settings', {}, 'public'],
+      ['city_at', { p_latitude: 0.9592, p_longitude: -79.6539 }, 'public'],
+      ['listed_business_id', { p_business_id: ids.hidden }, 'public'],
+      ['brand_branch_for_customer', { p_business_id: ids.hidden, p_latitude: 0.96, p_longitude: -79.65 }, 'public'],
+      ['business_open_state', { p_business_id: ids.hidden }, 'public'],
+      ['pending_review_prompt', {}, 'signed-in'],
+      ['dismiss_review_prompt', { p_order_id: ids.order }, 'signed-in'],
+      // On no placement: counting is not the victim's, and the suite's placements must not move.
+      ['record_featured_event', { p_business_id: randomUUID(), p_kind: 'toque' }, 'signed-in'],
+      ['search_catalog', { p_query: 'Plato oculto' }, 'signed-in'],
+    ];
+    expect(calls.map(([fn]) => fn).sort()).toEqual(Object.keys(probedFunctions.accounts).sort());
+    expect([...new Set(targets.map((t) => t.table))].sort()).toEqual([...probedRelations.accounts].sort());
+    const before = await Promise.all(targets.map(snapshot));
+    const markers = [v, ids.order, ids.ticket, 'Oculto', 'oculto', `victim-token-${v}`];
+    const failures: string[] = [];
+    for (const [fn, params, kind] of calls) {
+      for (const [who, client] of attackers) {
+        const { data, error } = await client.rpc(fn, params);
+        if (kind === 'signed-in' && who === 'anon' && !error) failures.push(`anon called ${fn}`);
+        const answer = JSON.stringify(data ?? null);
+        for (const marker of markers) if (answer.includes(marker)) failures.push(`${who} ${fn}: answer names ${marker}`);
+      }
+    }
+    const after = await Promise.all(targets.map(snapshot));
+    targets.forEach((t, i) => {
+      if (after[i] !== before[i]) failures.push(`${t.table} changed`);
+    });
+    expect(failures, failures.join('\n')).toEqual([]);
+  }, 60_000);
 });

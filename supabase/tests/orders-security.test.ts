@@ -1,15 +1,17 @@
-// Probe matrix: every order-side table and function, tried by an anonymous caller and by another
-// customer, for reading, inserting, updating and deleting the victim's rows. Nothing may leak and
-// nothing may change; the victim's rows are compared before and after every probe.
+// Probe matrix: every order-side table, function and bucket, tried by an anonymous caller, another customer
+// and a paused customer, for reading, inserting, updating and deleting the victim's rows. Nothing may leak
+// and nothing may change; the victim's rows are compared before and after every probe.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { anonClient, serviceClient } from '../../devstack/test/clients';
 import { customer, DRIVER, foodOrder, makeShop, ok, uploadPhoto, type Customer } from './orders-kit';
+import { probedBuckets, probedFunctions, probedRelations } from './probe-matrix';
 
 const service = serviceClient();
 let victim: Customer;
 let stranger: Customer;
+let paused: Customer;
 let anon: SupabaseClient;
 const ids: Record<string, string> = {};
 let probes = 0;
@@ -76,6 +78,8 @@ beforeAll(async () => {
   anon = anonClient();
   victim = await customer();
   stranger = await customer();
+  paused = await customer();
+  await ok(service.from('users').update({ status: 'pausado' }).eq('id', paused.userId));
   const shop = await makeShop();
   const place = async () => {
     const { params } = await foodOrder(victim.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }]);
@@ -114,13 +118,14 @@ beforeAll(async () => {
   await ok(service.from('coupons').insert({ code: used, amount: 1, expires_at: new Date(Date.now() + 1e9).toISOString(), customer_id: victim.userId }));
   await ok(victim.supabase.rpc('redeem_coupon_code', { p_code: used }));
   ids.photo = await uploadPhoto(victim);
+  ids.qr = await uploadPhoto(victim, 'zumbra_payment_qr', 'qr', 'qr');
 });
 
 afterAll(() => {
   console.log(`[orders-security] ${probes} probes, nothing leaked or changed`);
 });
 
-const who = () => ({ anonymous: anon, 'another customer': stranger.supabase }) as Record<string, SupabaseClient>;
+const who = () => ({ anonymous: anon, 'another customer': stranger.supabase, 'a paused customer': paused.supabase }) as Record<string, SupabaseClient>;
 
 describe('tables', () => {
   for (const t of tables) {
@@ -209,8 +214,9 @@ describe('functions', () => {
     expect(await snapshot(), `${name} changed the victim's rows`).toBe(before);
   });
 
-  it.each(['order_request_status', 'customer_wallet', 'customer_balance', 'customer_fees', 'delivery_quote', 'redeem_coupon_code',
-    'submit_customer_debt_payment', 'create_order_confirmed', 'create_order_confirmed_with_photo'])(
+  const signedIn = ['order_request_status', 'customer_wallet', 'customer_balance', 'customer_fees', 'delivery_quote',
+    'redeem_coupon_code', 'submit_customer_debt_payment', 'create_order_confirmed', 'create_order_confirmed_with_photo'];
+  it.each(signedIn)(
     '%s needs a sign-in and never shows another customer\'s money', async (name) => {
       const args: Record<string, Record<string, unknown>> = {
         delivery_quote: { p_from_latitude: 0.96, p_from_longitude: -79.65, p_to_latitude: 0.97, p_to_longitude: -79.66 },
@@ -222,20 +228,31 @@ describe('functions', () => {
       const asAnon = await anon.rpc(name, args[name] ?? {});
       probes += 1;
       expect(asAnon.error, `anonymous called ${name}`).not.toBeNull();
-      const asStranger = await stranger.supabase.rpc(name, args[name] ?? {});
-      probes += 1;
-      const text = JSON.stringify(asStranger.data ?? null);
-      expect(text).not.toContain(ids.couponCode);
-      expect(text).not.toContain(ids.order);
-      if (name === 'redeem_coupon_code' || name === 'submit_customer_debt_payment') expect(asStranger.error).not.toBeNull();
+      for (const client of [stranger.supabase, paused.supabase]) {
+        const asOther = await client.rpc(name, args[name] ?? {});
+        probes += 1;
+        const text = JSON.stringify(asOther.data ?? null);
+        expect(text).not.toContain(ids.couponCode);
+        expect(text).not.toContain(ids.order);
+        if (name === 'redeem_coupon_code' || name === 'submit_customer_debt_payment') expect(asOther.error).not.toBeNull();
+      }
       expect(await snapshot()).toBe(before);
     });
+
+  it('covers its part of the probe matrix', () => {
+    const probed = new Set([...calls.map(([name]) => name), ...signedIn]);
+    expect(Object.keys(probedFunctions.orders).filter((name) => !probed.has(name))).toEqual([]);
+    expect(tables.map((t) => t.name).sort()).toEqual([...probedRelations.orders].sort());
+  });
 });
 
+const storageProbes = new Set<string>();
+
 describe('storage', () => {
-  it('keeps receipts and parcel photos to their owner', async () => {
+  it('keeps receipts, parcel photos and payment QR pictures to their owner', async () => {
     for (const [label, client] of Object.entries(who())) {
-      for (const [bucket, path] of [['zumbra_receipts', ids.receipt], ['zumbra_delivery_photos', ids.photo]]) {
+      for (const [bucket, path] of [['zumbra_receipts', ids.receipt], ['zumbra_delivery_photos', ids.photo], ['zumbra_payment_qr', ids.qr]]) {
+        storageProbes.add(bucket);
         const signed = await client.storage.from(bucket).createSignedUrl(path, 600);
         probes += 1;
         expect(signed.data?.signedUrl, `${label} signs ${bucket}`).toBeFalsy();
@@ -252,5 +269,32 @@ describe('storage', () => {
     // Still there for their owner.
     expect((await victim.supabase.storage.from('zumbra_receipts').download(ids.receipt)).data).not.toBeNull();
     expect((await victim.supabase.storage.from('zumbra_delivery_photos').download(ids.photo)).data).not.toBeNull();
+    expect((await victim.supabase.storage.from('zumbra_payment_qr').download(ids.qr)).data).not.toBeNull();
+  });
+
+  it('lets anyone read public pictures and nobody but the service write or remove them', async () => {
+    storageProbes.add('zumbra_public');
+    const [banner] = (await ok(service.storage.from('zumbra_public').list('banners', { limit: 1 }))) ?? [];
+    expect(banner, 'a seeded public picture').toBeTruthy();
+    const picture = { name: `banners/${banner.name}` };
+    const publicUrl = anon.storage.from('zumbra_public').getPublicUrl(picture.name).data.publicUrl;
+    const before = Buffer.from(await (await fetch(publicUrl)).arrayBuffer());
+    expect(before.length, `${picture.name} is served to anyone`).toBeGreaterThan(1);
+    for (const [label, client] of Object.entries(who())) {
+      const upload = await client.storage.from('zumbra_public').upload(`logos/${randomUUID()}.webp`, new Uint8Array([1]), { contentType: 'image/webp' });
+      probes += 1;
+      expect(upload.error, `${label} uploads a public picture`).not.toBeNull();
+      const replace = await client.storage.from('zumbra_public').upload(picture.name, new Uint8Array([1]), { contentType: 'image/webp', upsert: true });
+      probes += 1;
+      expect(replace.error, `${label} replaces ${picture.name}`).not.toBeNull();
+      const removed = await client.storage.from('zumbra_public').remove([picture.name]);
+      probes += 1;
+      expect(removed.data ?? [], `${label} removes ${picture.name}`).toEqual([]);
+    }
+    expect(Buffer.from(await (await fetch(publicUrl)).arrayBuffer()).equals(before), `${picture.name} unchanged`).toBe(true);
+  });
+
+  it('covers every bucket of the probe matrix', () => {
+    expect([...storageProbes].sort()).toEqual([...probedBuckets].sort());
   });
 });

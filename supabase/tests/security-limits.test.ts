@@ -73,7 +73,7 @@ describe('storage limits', () => {
       expect((await c.supabase.storage.from('zumbra_receipts').createSignedUrl(path, seconds)).error, `${seconds} s`).not.toBeNull();
     }
     const signed = await ok(c.supabase.storage.from('zumbra_receipts').createSignedUrl(path, 600));
-    const response = await fetch(signed.signedUrl);
+    const response = await fetch(signed!.signedUrl);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -190,7 +190,7 @@ describe('what a customer stores', () => {
     expect(await ok(service.from('users').select('id').eq('email', email))).toEqual([]);
     const c = await signedInUser({ full_name: 'Cliente Prueba' });
     expect((await c.supabase.auth.updateUser({ data: big })).error).not.toBeNull();
-    await ok(c.supabase.auth.updateUser({ data: { lang: 'en' } }));
+    expect((await c.supabase.auth.updateUser({ data: { lang: 'en' } })).error).toBeNull();
     const { data } = await c.supabase.auth.getUser();
     expect(data.user?.user_metadata).toMatchObject({ full_name: 'Cliente Prueba', lang: 'en' });
     expect(data.user?.user_metadata).not.toHaveProperty('blob');
