@@ -318,11 +318,13 @@ describe('business screen', () => {
     await eventually(() => page.getByRole('button', { name: 'Agregar Encebollado de albacora' }).textContent()).toContain('1');
 
     await page.getByTestId('cart-bar').click();
-    await eventually(() => page.getByTestId('cart-subtotal').isVisible()).toBe(true);
-    await eventually(() => page.getByTestId('cart-subtotal').textContent()).toBe('$24,00');
-    const payload = JSON.parse((await page.getByTestId('cart-payload').textContent()) ?? '[]') as { quantity: number; options?: string[] }[];
-    expect(payload.map((item) => [item.quantity, item.options?.length ?? 0])).toEqual([[1, 3], [1, 1], [2, 0]]);
-    await screenshot(page, 'discovery-cart-preview');
+    // Checkout lists each line with its quantity and chosen options.
+    await eventually(() => page.getByTestId('row-products').textContent()).toBe('Productos$24,00');
+    const lines = await page.locator('.z-checkout__line').evaluateAll((items) => items.map((line) => [
+      line.querySelector('.z-checkout__qty')?.textContent, line.querySelector('.z-checkout__muted')?.textContent?.split(', ').length ?? 0,
+    ]));
+    expect(lines).toEqual([['1×', 3], ['1×', 1], ['2×', 0]]);
+    await screenshot(page, 'discovery-checkout');
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { preloadScreenElements } from './ionic/later';
 const browsing = () => import('./browsing_screens');
 const addresses = () => import('../addresses/screens');
 const notifications = () => import('../notifications/screens');
+const checkout = () => import('../checkout/screens');
 const comingSoon = () => import('../home/screens');
 
 function lazyScreen<M>(load: () => Promise<M>, pick: (screens: M) => ComponentType, fallback: ReactNode = null): ReactElement {
@@ -23,7 +24,7 @@ export const SCREENS: Readonly<Record<Exclude<RouteId, 'home'>, ReactElement>> =
   businessList: lazyScreen(browsing, (s) => s.BusinessListRoute),
   categoryList: lazyScreen(browsing, (s) => s.BusinessListRoute),
   search: lazyScreen(browsing, (s) => s.SearchScreen),
-  cart: lazyScreen(browsing, (s) => s.CartPreviewScreen),
+  cart: lazyScreen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
   parcel: lazyScreen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
   tracking: lazyScreen(comingSoon, (s) => s.TrackingPlaceholder, <LoadingView />),
   notifications: lazyScreen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),

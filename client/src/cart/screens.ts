@@ -1,2 +1,0 @@
-/** The cart screen for the route table. */
-export { CartPreviewScreen } from './CartPreviewScreen';

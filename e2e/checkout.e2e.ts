@@ -1,0 +1,247 @@
+// Checkout journeys in Chromium against devstack: a customer of their own, a business of the suite's
+// own (open around the clock), and the orders counted on the server with the secret key.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { Browser, Page, Route } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
+import { authStorageKey } from '../core/src/backend/settings';
+import { HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
+import { launchPhone, screenshot } from './browser';
+
+const { appUrl, devstack } = inject('e2e');
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+/** Screens slide in: let the transition end before the picture. */
+async function save(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+const FAR_AT_SEA = { lat: 1.6, lng: -80.4 };
+
+let browser: Browser;
+let service: SupabaseClient;
+let shop: Shop;
+let shopName: string;
+
+const client = (key: string) => createClient(devstack.url, key, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as never },
+});
+
+beforeAll(async () => {
+  ({ browser } = await launchPhone());
+  service = client(devstack.secretKey);
+  shop = await makeShop({}, service);
+  const { data } = await service.from('businesses').select('name').eq('id', shop.id).single();
+  shopName = String(data?.name);
+});
+afterAll(async () => browser?.close());
+
+interface Customer { email: string; password: string; userId: string; session: Session }
+
+/** A fresh customer with a saved address next to the business (and more where asked). */
+async function customer(extraAddresses: { label: string; lat: number; lng: number }[] = []): Promise<Customer> {
+  const email = `checkout-${randomUUID().slice(0, 8)}@prueba.zumbra.test`;
+  const password = `Clave-${randomUUID()}`;
+  const { data, error } = await client(devstack.publishableKey).auth.signUp({
+    email, password, options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
+  });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  const addresses = [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }, ...extraAddresses].map((a, i) => ({
+    user_id: data.user!.id, label: a.label, address: `Barrio Las Palmas, calle ${8 + i}`, reference: 'Casa verde',
+    latitude: a.lat, longitude: a.lng, is_default: i === 0,
+  }));
+  const { error: stored } = await service.from('user_addresses').insert(addresses);
+  if (stored) throw stored;
+  return { email, password, userId: data.user.id, session: data.session };
+}
+
+async function ordersOf(c: Customer) {
+  const { data, error } = await service.from('orders').select('id, order_number, total, status, payment_method').eq('customer_id', c.userId);
+  if (error) throw error;
+  return data as { id: string; order_number: number; total: number; status: string; payment_method: string }[];
+}
+
+/** A phone already signed in as the customer (its stored session), on the home. */
+async function signedInPhone(c: Customer) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    locale: 'es-EC', timezoneId: 'America/Guayaquil',
+  });
+  await context.addInitScript(([key, value]) => {
+    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return { context, page };
+}
+
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const orderButton = (page: Page) => page.getByTestId('place-order');
+
+/** From the home: the business's tile, two sodas, the cart bar; resolves once the total shows. */
+async function openCheckout(page: Page): Promise<string> {
+  const tile = page.getByRole('button', { name: new RegExp(`^${shopName},`) }).first();
+  await eventually(() => tile.count()).toBeGreaterThan(0);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await page.getByRole('button', { name: 'Agregar Gaseosa' }).click();
+  await page.locator('[data-product="Gaseosa"]').getByRole('button', { name: 'Agregar uno' }).click();
+  await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('Ver pedido · 2 · $2,50');
+  await page.getByTestId('cart-bar').click();
+  await eventually(() => orderButton(page).textContent()).toMatch(/^Hacer pedido · \$\d+,\d\d$/);
+  return (await orderButton(page).textContent())!.replace('Hacer pedido · ', '');
+}
+
+const money = (text: string) => Number(text.replace('$', '').replace('.', '').replace(',', '.'));
+
+/** Lets the creating call reach the server and commit, then loses its answer (once). */
+async function cutAfterCommit(page: Page) {
+  let cut = false;
+  await page.route('**/rest/v1/rpc/create_order_confirmed', async (route: Route) => {
+    if (cut) return route.continue();
+    cut = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+}
+
+async function landsOnTracking(page: Page, orderId: string) {
+  await eventually(() => page.locator('[data-testid="tracking"]:not(.ion-page-hidden)').getAttribute('data-order-id')).toBe(orderId);
+}
+
+describe('checkout', () => {
+  test('a cash order from sign-in to the order-sent view and its tracking', async () => {
+    const c = await customer();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-EC', timezoneId: 'America/Guayaquil',
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('.signin__title').waitFor();
+    await page.locator('ion-input[data-field=email] input').fill(c.email);
+    await page.locator('ion-input[data-field=password] input').fill(c.password);
+    await page.locator('button.z-morph__button').click();
+
+    const total = await openCheckout(page);
+    await eventually(() => page.getByTestId('checkout-address').textContent()).toContain('Casa');
+    await eventually(() => page.getByTestId('row-products').textContent()).toBe('Productos$2,50');
+    await eventually(() => page.getByRole('button', { name: 'Efectivo' }).getAttribute('aria-pressed')).toBe('true');
+    await eventually(() => page.getByTestId('fee-0').getAttribute('aria-pressed')).toBe('true');
+    await save(page, 'checkout');
+
+    await page.getByTestId('checkout-notes').fill('Sin hielo, por favor');
+    await orderButton(page).click();
+    await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
+    await eventually(() => page.getByText('¡Pedido enviado!').isVisible()).toBe(true);
+    await save(page, 'checkout-order-sent');
+
+    const [order] = await ordersOf(c);
+    expect(order).toMatchObject({ total: money(total), payment_method: 'efectivo', status: 'pendiente' });
+    await landsOnTracking(page, order.id);
+    await eventually(() => page.getByText(`#${order.order_number}`).first().isVisible()).toBe(true);
+    await eventually(() => page.getByText('Esperando al local').first().isVisible()).toBe(true);
+    await save(page, 'checkout-tracking');
+    expect(await ordersOf(c)).toHaveLength(1);
+    await context.close();
+  });
+
+  test('an answer lost after the server committed: the second tap lands on the same single order', async () => {
+    const c = await customer();
+    const { context, page } = await signedInPhone(c);
+    await openCheckout(page);
+    await cutAfterCommit(page);
+    await orderButton(page).click();
+    await eventually(() => toast(page).textContent()).toMatch(/^Se perdió la conexión y no sabemos si tu pedido llegó\./);
+    const [created] = await ordersOf(c);
+    expect(created).toBeDefined();
+
+    await orderButton(page).click();
+    await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
+    await landsOnTracking(page, created.id);
+    expect((await ordersOf(c)).map((o) => o.id)).toEqual([created.id]);
+    await context.close();
+  });
+
+  test('a reload after a lost answer opens the order that was sent, and says so', async () => {
+    const c = await customer();
+    const { context, page } = await signedInPhone(c);
+    await openCheckout(page);
+    await cutAfterCommit(page);
+    await orderButton(page).click();
+    await eventually(() => toast(page).textContent()).toMatch(/^Se perdió la conexión/);
+    const [created] = await ordersOf(c);
+
+    await page.unrouteAll();
+    await page.reload();
+    await eventually(() => toast(page).textContent())
+      .toBe(`Tu pedido #${created.order_number} ya se había enviado. Es el mismo pedido; no creamos otro.`);
+    await landsOnTracking(page, created.id);
+    expect(await ordersOf(c)).toHaveLength(1);
+    await context.close();
+  });
+
+  test('a price changed while the checkout is open: the new total is asked for and the order placed at it', async () => {
+    const c = await customer();
+    const { context, page } = await signedInPhone(c);
+    const shown = await openCheckout(page);
+    const { error } = await service.from('menu_items').update({ price: 1.5 }).eq('id', shop.soda);
+    if (error) throw error;
+    try {
+      await orderButton(page).click();
+      const newTotal = money(shown) + 0.5;
+      const dialog = page.locator('ion-alert');
+      await eventually(() => dialog.locator('.alert-title').textContent()).toBe('El total cambió');
+      await eventually(() => dialog.locator('.alert-message').textContent()).toContain(`antes ${shown}`);
+      await save(page, 'checkout-total-changed');
+      await dialog.getByRole('button', { name: /^Confirmar \$/ }).click();
+      await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
+      const orders = await ordersOf(c);
+      expect(orders.map((o) => o.total)).toEqual([Math.round(newTotal * 100) / 100]);
+    } finally {
+      await service.from('menu_items').update({ price: 1.25 }).eq('id', shop.soda);
+    }
+    await context.close();
+  });
+
+  test('a bonus balance is applied and the server charges the total shown', async () => {
+    const c = await customer();
+    const { error } = await service.from('balance_movements').insert({ customer_id: c.userId, amount: 1, kind: 'ajuste' });
+    if (error) throw error;
+    const { context, page } = await signedInPhone(c);
+    const total = await openCheckout(page);
+    await eventually(() => page.getByTestId('row-balance').textContent()).toBe('Saldo de Zumbra-$1,00');
+    await orderButton(page).click();
+    await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
+    expect((await ordersOf(c)).map((o) => o.total)).toEqual([money(total)]);
+    await context.close();
+  });
+
+  test.each([
+    ['a business that paused its orders', 'El local pausó sus pedidos por un momento. Intenta más tarde.'],
+    ['an address outside coverage', 'Todavía no entregamos en esta dirección. Elige otra.'],
+  ])('%s gets its message and no order', async (name, message) => {
+    const c = await customer([{ label: 'Mar adentro', lat: FAR_AT_SEA.lat, lng: FAR_AT_SEA.lng }]);
+    const { context, page } = await signedInPhone(c);
+    await openCheckout(page);
+    if (name.includes('paused')) {
+      const until = new Date(Date.now() + 3_600_000).toISOString();
+      const { error } = await service.from('businesses').update({ paused_until: until }).eq('id', shop.id);
+      if (error) throw error;
+    } else {
+      await page.getByTestId('checkout-address').click();
+      await page.getByText('Mar adentro').first().click();
+      await eventually(() => page.getByTestId('checkout-address').textContent()).toContain('Mar adentro');
+      await eventually(() => orderButton(page).textContent()).toMatch(/^Hacer pedido · /);
+    }
+    try {
+      await orderButton(page).click();
+      await eventually(() => toast(page).textContent()).toBe(message);
+      expect(await ordersOf(c)).toEqual([]);
+    } finally {
+      await service.from('businesses').update({ paused_until: null }).eq('id', shop.id);
+    }
+    await context.close();
+  });
+});
