@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { authStorageKey } from '../core/src/backend/settings';
+import { pinClock } from '../devstack/test/clients';
 import { screenshot as save } from './browser';
 import { serveBenchPage } from './bench_page';
 
@@ -25,12 +26,20 @@ let bench: Awaited<ReturnType<typeof serveBenchPage>>;
 let browser: Browser;
 let session: Session;
 
-function backend(key: 'publishable' | 'secret' = 'publishable') {
+function backend(key: 'publishable' | 'secret' | 'customer' = 'publishable') {
   const { devstack } = inject('e2e');
   return createClient(devstack.url, key === 'secret' ? devstack.secretKey : devstack.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
+    global: key === 'customer' ? { headers: { authorization: `Bearer ${session.access_token}` } } : {},
   });
+}
+
+/** The last 10:00 in Ecuador (UTC-5): the demo's long-hours businesses are open then on every day of the week. */
+function lastTenInEcuador(now = Date.now()): string {
+  const day = 86_400_000;
+  const todayAtTen = Math.floor(now / day) * day + 15 * 3_600_000;
+  return new Date(todayAtTen <= now ? todayAtTen : todayAtTen - day).toISOString();
 }
 
 /** A phone page signed in as the demo customer, with every request it sends recorded. */
@@ -86,6 +95,8 @@ beforeAll(async () => {
   const { data, error } = await backend().auth.signInWithPassword({ email: CUSTOMER.email, password: CUSTOMER.password });
   if (error || !data.session) throw error ?? new Error('no session');
   session = data.session;
+  // The journeys order from and compare open businesses: the server judges opening hours at a named moment.
+  await pinClock(CUSTOMER.id, lastTenInEcuador(), devstack);
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -93,6 +104,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await pinClock(CUSTOMER.id, null, inject('e2e').devstack);
   await browser?.close();
   bench?.close();
 });
@@ -119,7 +131,7 @@ describe('home', () => {
     // Open first, then nearest to the delivery address; closed ones carry their state in the label.
     const labels = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label') ?? ''));
     const ids = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-business-id') ?? ''));
-    const { data: rows } = await backend().from('public_businesses').select('id, latitude, longitude, open_state, city_id');
+    const { data: rows } = await backend('customer').from('public_businesses').select('id, latitude, longitude, open_state, city_id');
     const byId = new Map((rows ?? []).map((row) => [row.id as string, row]));
     expect(ids.every((id) => byId.get(id)?.city_id === 'c1000000-0000-4000-8000-000000000001')).toBe(true);
     const closedFrom = labels.findIndex((label) => label.split(', ').length > 2);

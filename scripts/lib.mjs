@@ -61,6 +61,15 @@ export function postgresBinDir() {
   return find();
 }
 
+/** Debian's faketime, to run the time-sensitive suites under a pinned process clock. */
+export function ensureFaketime() {
+  const found = which('faketime');
+  if (found) return found;
+  console.log('[setup] installing Debian faketime…');
+  aptInstall(['faketime']);
+  return which('faketime');
+}
+
 /** Starts a node process that runs TypeScript through tsx, inheriting output. */
 export function spawnTs(file, args = [], options = {}) {
   return spawn(process.execPath, ['--import', 'tsx', file, ...args], { stdio: 'inherit', cwd: root, ...options });
