@@ -11,12 +11,13 @@ const ionicSplit = here('./src/app/ionic');
 
 // Element definitions the toolkit module imports that the home does not draw, with the stand-in
 // of src/app/ionic/later.ts that loads each on first use.
-const DEFINED_LATER: readonly [element: string, local: string, standIn: string][] = [
-  ['ion-modal', 'defineCustomElement$1c', 'defineModalWhenLoaded'],
-  ['ion-back-button', 'defineCustomElement$1h', 'defineBackButtonWhenLoaded'],
-  ['ion-tabs', 'defineCustomElement$1g', 'defineTabsWhenLoaded'],
-  ['ion-tab-bar', 'defineCustomElement$1f', 'defineTabBarWhenLoaded'],
-  ['ion-tab-button', 'defineCustomElement$1e', 'defineTabButtonWhenLoaded'],
+const DEFINED_LATER: readonly [module: string, local: string, standIn: string][] = [
+  ['@ionic/core/components/ion-modal.js', 'defineCustomElement$1c', 'defineModalWhenLoaded'],
+  ['@ionic/core/components/ion-back-button.js', 'defineCustomElement$1h', 'defineBackButtonWhenLoaded'],
+  ['@ionic/core/components/ion-tabs.js', 'defineCustomElement$1g', 'defineTabsWhenLoaded'],
+  ['@ionic/core/components/ion-tab-bar.js', 'defineCustomElement$1f', 'defineTabBarWhenLoaded'],
+  ['@ionic/core/components/ion-tab-button.js', 'defineCustomElement$1e', 'defineTabButtonWhenLoaded'],
+  ['ionicons/components/ion-icon.js', 'defineCustomElement$1k', 'defineIconWhenLoaded'],
 ];
 
 /**
@@ -43,10 +44,10 @@ function ionicWrappersApart(): Plugin {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const standIns = JSON.stringify(here('./src/app/ionic/later.ts'));
       let out = code;
-      for (const [element, local, standIn] of DEFINED_LATER) {
-        const line = `import { defineCustomElement as ${local} } from '@ionic/core/components/${element}.js';`;
+      for (const [module, local, standIn] of DEFINED_LATER) {
+        const line = `import { defineCustomElement as ${local} } from '${module}';`;
         // A toolkit update that changes these lines must be looked at again, not silently bundled.
-        if (!out.includes(line)) throw new Error(`[zumbra] @ionic/react no longer imports ${element} as expected`);
+        if (!out.includes(line)) throw new Error(`[zumbra] @ionic/react no longer imports ${module} as expected`);
         out = out.replace(line, `import { ${standIn} as ${local} } from ${standIns};`);
       }
       return { code: out, map: null };

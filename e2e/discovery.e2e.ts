@@ -91,7 +91,7 @@ const haversine = (a: { latitude: number; longitude: number }, b: { latitude: nu
 
 beforeAll(async () => {
   const { devstack } = inject('e2e');
-  bench = await serveBenchPage('discover', devstack);
+  bench = await serveBenchPage('home', devstack);
   const { data, error } = await backend().auth.signInWithPassword({ email: CUSTOMER.email, password: CUSTOMER.password });
   if (error || !data.session) throw error ?? new Error('no session');
   session = data.session;

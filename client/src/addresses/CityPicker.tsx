@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { IonContent, IonIcon, useIonModal } from '@ionic/react';
+import { IonContent, useIonModal } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { chooseCity, coverage, manualCityId, type ServiceCity } from '@zumbra/core/coverage/index';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import './addresses.css';
 
 interface CitySheetProps {
@@ -28,7 +29,7 @@ export function CitySheet({ cities, chosenId, onChoose }: CitySheetProps) {
                     <strong>{city.name}</strong>
                     {city.province ? <span className="z-city-sheet__province">{city.province}</span> : null}
                   </span>
-                  {chosen ? <IonIcon icon={checkmarkCircle} className="z-city-sheet__check" aria-hidden="true" /> : null}
+                  {chosen ? <Glyph icon={checkmarkCircle} className="z-city-sheet__check" /> : null}
                 </button>
               </li>
             );

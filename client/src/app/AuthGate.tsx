@@ -4,6 +4,7 @@ import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { useRecoveryLanding } from '../auth/recovery_landing';
+import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
 import { gateView, homeUnderSplash, SPLASH_MS } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
@@ -31,7 +32,9 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
   const view = gateView(state, role, animationsOff);
 
   useEffect(() => {
-    if (!ZumbraBackend.userId) void loadSignIn();
+    if (ZumbraBackend.userId) return;
+    void loadSignIn();
+    preloadIconElement(); // sign-in draws the toolkit's icons
   }, []);
 
   // A moment after the first real screen shows, fetch what it left out.

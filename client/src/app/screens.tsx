@@ -6,11 +6,39 @@ import { preloadScreenElements } from './ionic/later';
 const browsing = () => import('./browsing_screens');
 const addresses = () => import('../addresses/screens');
 const notifications = () => import('../notifications/screens');
-const checkout = () => import('../checkout/screens');
 const comingSoon = () => import('../home/screens');
+const checkout = () => import('../checkout/screens');
 
-function lazyScreen<M>(load: () => Promise<M>, pick: (screens: M) => ComponentType, fallback: ReactNode = null): ReactElement {
-  const Screen = lazy(() => load().then((screens) => ({ default: pick(screens) })));
+type ScreenRoute = Exclude<RouteId, 'home'>;
+
+interface ScreenLoader {
+  load: () => Promise<ComponentType>;
+  /** What shows while the screen's code arrives. */
+  fallback: ReactNode;
+}
+
+const screen = <M,>(load: () => Promise<M>, pick: (screens: M) => ComponentType, fallback: ReactNode = null): ScreenLoader => ({
+  load: () => load().then(pick),
+  fallback,
+});
+
+/** Where each route above the home shell finds its screen (the shell itself is the home route). */
+export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
+  business: screen(browsing, (s) => s.BusinessRoute),
+  businessList: screen(browsing, (s) => s.BusinessListRoute),
+  categoryList: screen(browsing, (s) => s.BusinessListRoute),
+  search: screen(browsing, (s) => s.SearchScreen),
+  cart: screen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
+  parcel: screen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
+  tracking: screen(comingSoon, (s) => s.TrackingPlaceholder, <LoadingView />),
+  notifications: screen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),
+  addresses: screen(addresses, (s) => s.AddressesRoute),
+  addressEditor: screen(addresses, (s) => s.AddressEditorRoute),
+  locationPicker: screen(addresses, (s) => s.LocationPickerRoute),
+};
+
+function lazyScreen({ load, fallback }: ScreenLoader): ReactElement {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
   return (
     <Suspense fallback={fallback}>
       <Screen />
@@ -18,20 +46,10 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (screens: M) => ComponentTy
   );
 }
 
-/** What each route above the home shell draws (the shell itself is the home route). */
-export const SCREENS: Readonly<Record<Exclude<RouteId, 'home'>, ReactElement>> = {
-  business: lazyScreen(browsing, (s) => s.BusinessRoute),
-  businessList: lazyScreen(browsing, (s) => s.BusinessListRoute),
-  categoryList: lazyScreen(browsing, (s) => s.BusinessListRoute),
-  search: lazyScreen(browsing, (s) => s.SearchScreen),
-  cart: lazyScreen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
-  parcel: lazyScreen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
-  tracking: lazyScreen(comingSoon, (s) => s.TrackingPlaceholder, <LoadingView />),
-  notifications: lazyScreen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),
-  addresses: lazyScreen(addresses, (s) => s.AddressesRoute),
-  addressEditor: lazyScreen(addresses, (s) => s.AddressEditorRoute),
-  locationPicker: lazyScreen(addresses, (s) => s.LocationPickerRoute),
-};
+/** What each route above the home shell draws, its code fetched on first use. */
+export const SCREENS = Object.fromEntries(Object.entries(SCREEN_LOADERS).map(([id, loader]) => [id, lazyScreen(loader)])) as Readonly<
+  Record<ScreenRoute, ReactElement>
+>;
 
 /** Fetches the browsing screens' code shortly after start, so the first business opens without a wait. */
 export function preloadBrowsingScreens(): void {

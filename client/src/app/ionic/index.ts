@@ -6,7 +6,7 @@
  */
 export * from '@ionic/react';
 export { IonCheckbox } from './checkbox';
-export { IonHeader, IonTitle, IonToolbar } from './bars';
+export { IonFooter, IonHeader, IonTitle, IonToolbar } from './bars';
 export { IonInput } from './input';
 export { IonLabel } from './label';
 export { IonRefresher, IonRefresherContent } from './refresher';

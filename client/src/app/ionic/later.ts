@@ -33,15 +33,24 @@ const backButton = definedWhenLoaded(() => import('@ionic/core/components/ion-ba
 const tabs = definedWhenLoaded(() => import('@ionic/core/components/ion-tabs.js'));
 const tabBar = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-bar.js'));
 const tabButton = definedWhenLoaded(() => import('@ionic/core/components/ion-tab-button.js'));
+// The home draws its symbols inline; screens above it use the toolkit's icon element.
+const icon = definedWhenLoaded(() => import('ionicons/components/ion-icon.js'));
 
 export const defineModalWhenLoaded = modal.define;
 export const defineBackButtonWhenLoaded = backButton.define;
 export const defineTabsWhenLoaded = tabs.define;
 export const defineTabBarWhenLoaded = tabBar.define;
 export const defineTabButtonWhenLoaded = tabButton.define;
+export const defineIconWhenLoaded = icon.define;
 
-/** Fetches and defines what screens above the home draw at once (the back button, sheets). */
+/** Fetches and defines what screens above the home draw at once (the back button, sheets, icons). */
 export function preloadScreenElements(): void {
   backButton.fetchNow();
   modal.fetchNow();
+  icon.fetchNow();
+}
+
+/** Fetches and defines the icon element now, for a first screen that draws it. */
+export function preloadIconElement(): void {
+  icon.fetchNow();
 }
