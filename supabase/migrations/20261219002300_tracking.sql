@@ -1,8 +1,21 @@
 -- Tracking: what the customer reads about a running order and the actions they take on it,
 -- the chat rules, and the push messages that follow order changes.
 
--- The caller's own order, locked for change when asked; a foreign or unknown id is not revealed.
-create or replace function public.order_of_customer(p_order_id uuid, p_lock boolean default false)
+-- The order unchanged when it is in one of the statuses given (or none are given); else the error named.
+create or replace function private.order_in_status(o public.orders, p_statuses text[], p_status_error text)
+returns public.orders
+language plpgsql immutable set search_path = ''
+as $$
+begin
+  if p_statuses is not null and not (o.status = any (p_statuses)) then raise exception '%', p_status_error; end if;
+  return o;
+end
+$$;
+
+-- The caller's own order, locked for change when asked; a foreign or unknown id is not revealed. When
+-- statuses are given, the order must be in one of them (else invalid_status_transition).
+create or replace function private.order_of_customer(p_order_id uuid, p_lock boolean default false,
+                                                     p_statuses text[] default null)
 returns public.orders
 language plpgsql security definer set search_path = ''
 as $$
@@ -16,7 +29,7 @@ begin
     select * into v from public.orders where id = p_order_id and customer_id = auth.uid();
   end if;
   if not found then raise exception 'order_not_found' using errcode = 'P0002'; end if;
-  return v;
+  return private.order_in_status(v, p_statuses, 'invalid_status_transition');
 end
 $$;
 
@@ -39,7 +52,7 @@ returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id);
+  o public.orders := private.order_of_customer(p_order_id);
   v jsonb;
 begin
   select coalesce(jsonb_agg(jsonb_build_object(
@@ -99,7 +112,7 @@ returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id);
+  o public.orders := private.order_of_customer(p_order_id);
 begin
   if not o.is_managed then return null; end if;
   return jsonb_build_object(
@@ -119,7 +132,7 @@ returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id);
+  o public.orders := private.order_of_customer(p_order_id);
   v_payee text;
   v_owner uuid;
   v_ready boolean;
@@ -234,7 +247,7 @@ returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
-  v jsonb := public.order_cancellation_terms(public.order_of_customer(p_order_id));
+  v jsonb := public.order_cancellation_terms(private.order_of_customer(p_order_id));
 begin
   return v - 'paid' - 'returned_by_hand';
 end
@@ -245,7 +258,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true);
   t jsonb := public.order_cancellation_terms(o);
   v_change numeric;
   v_penalty numeric;
@@ -302,7 +315,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true);
   v_quote jsonb;
   v_current numeric;
 begin
@@ -340,7 +353,7 @@ begin
   if auth.uid() is null then raise exception 'not_authenticated' using errcode = '42501'; end if;
   select * into f from public.delivery_offers where id = p_offer_id;
   if not found then raise exception 'offer_expired'; end if;
-  o := public.order_of_customer(f.order_id, true);
+  o := private.order_of_customer(f.order_id, true);
   if o.delivery_person_id is not null or not public.order_is_open(o.status) or o.status = 'entregado' then
     raise exception 'negotiation_closed';
   end if;
@@ -371,11 +384,10 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true, '{completado}');
   v_business_comment text := public.order_clean_line(p_business_comment);
   v_delivery_comment text := public.order_clean_line(p_delivery_comment);
 begin
-  if o.status <> 'completado' then raise exception 'invalid_status_transition'; end if;
   if exists (select 1 from public.ratings where order_id = o.id) then raise exception 'customer_already_rated'; end if;
   if coalesce(o.completed_at, o.updated_at) < now() - interval '48 hours' then raise exception 'rating_window_closed'; end if;
   if p_delivery_rating is null or p_delivery_rating not between 1 and 5
@@ -417,7 +429,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true);
   c public.delivery_confirmations;
   v_driver_collects boolean := o.payment_method in ('efectivo', 'transferencia_repartidor')
                                or (o.payment_method = 'transferencia' and o.type = 'encomienda');
@@ -444,7 +456,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true);
   v_reason text := public.order_clean_block(p_reason);
   c public.delivery_confirmations;
 begin
@@ -657,7 +669,8 @@ create trigger orders_touch before update on public.orders
   for each row execute function public.orders_touch();
 
 revoke execute on function
-  public.order_of_customer(uuid, boolean), public.order_is_open(text), public.order_delivery_fee(public.orders),
+  private.order_in_status(public.orders, text[], text), private.order_of_customer(uuid, boolean, text[]),
+  public.order_is_open(text), public.order_delivery_fee(public.orders),
   public.order_person_name(uuid), public.order_managed_step(public.orders), public.order_cancellation_terms(public.orders),
   public.order_retotal(uuid), public.order_complete(uuid),
   private.chat_folded(text), private.order_redact_contacts(text),

@@ -230,7 +230,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_of_customer(p_order_id, true);
+  o public.orders := private.order_of_customer(p_order_id, true);
   v_reference text := btrim(coalesce(p_reference, ''));
   v_receipt text := nullif(btrim(coalesce(p_receipt_path, '')), '');
 begin

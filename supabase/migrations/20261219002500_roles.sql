@@ -1,7 +1,11 @@
 -- What businesses and drivers do to an order. Each function checks the acting account's role and
 -- its tie to the order; with the secret key an operator (or the simulator) names the account in p_actor.
+-- The helpers below load the order once with those checks done, and, when a function names the statuses
+-- it acts in, refuse any other with its error (private.order_in_status, of the tracking migration).
 
-create or replace function public.order_for_business(p_order_id uuid, p_actor uuid)
+-- The order, locked, for staff of its business.
+create or replace function private.order_for_business(p_order_id uuid, p_actor uuid, p_statuses text[] default null,
+                                                      p_status_error text default 'invalid_status_transition')
 returns public.orders
 language plpgsql security definer set search_path = ''
 as $$
@@ -13,11 +17,13 @@ begin
   if not found or o.business_id is null or not private.is_business_staff(o.business_id, v_actor) then
     raise exception 'not_allowed' using errcode = '42501';
   end if;
-  return o;
+  return private.order_in_status(o, p_statuses, p_status_error);
 end
 $$;
 
-create or replace function public.order_for_driver(p_order_id uuid, p_actor uuid)
+-- The order, locked unless asked otherwise, for the driver it is assigned to.
+create or replace function private.order_for_driver(p_order_id uuid, p_actor uuid, p_statuses text[] default null,
+                                                    p_lock boolean default true)
 returns public.orders
 language plpgsql security definer set search_path = ''
 as $$
@@ -25,8 +31,29 @@ declare
   v_actor uuid := public.order_actor(p_actor, 'repartidor');
   o public.orders;
 begin
-  select * into o from public.orders where id = p_order_id for update;
+  if p_lock then
+    select * into o from public.orders where id = p_order_id for update;
+  else
+    select * into o from public.orders where id = p_order_id;
+  end if;
   if not found or o.delivery_person_id is distinct from v_actor then raise exception 'not_assigned_to_order'; end if;
+  return private.order_in_status(o, p_statuses, 'invalid_status_transition');
+end
+$$;
+
+-- An order still open to drivers' offers, locked: not yet picked up and with no driver.
+create or replace function private.order_in_negotiation(p_order_id uuid)
+returns public.orders
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  o public.orders;
+begin
+  select * into o from public.orders where id = p_order_id for update;
+  if not found or o.status not in ('pendiente', 'aceptado', 'en_preparacion', 'listo') then
+    raise exception 'negotiation_closed';
+  end if;
+  if o.delivery_person_id is not null then raise exception 'order_already_taken'; end if;
   return o;
 end
 $$;
@@ -36,9 +63,9 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_business(p_order_id, p_actor);
+  o public.orders := private.order_for_business(p_order_id, p_actor, '{pendiente}');
 begin
-  if o.status <> 'pendiente' or o.is_managed then raise exception 'invalid_status_transition'; end if;
+  if o.is_managed then raise exception 'invalid_status_transition'; end if;
   if p_prep_minutes is null or p_prep_minutes not between 1 and 240 then raise exception 'invalid_amount'; end if;
   update public.orders set status = 'aceptado', accepted_at = now(), prep_minutes = p_prep_minutes,
     ready_estimate_at = now() + make_interval(mins => p_prep_minutes)
@@ -52,10 +79,9 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_business(p_order_id, p_actor);
+  o public.orders := private.order_for_business(p_order_id, p_actor, '{pendiente}', 'use_reject_order');
   v_reason text := public.order_clean_line(p_reason);
 begin
-  if o.status <> 'pendiente' then raise exception 'use_reject_order'; end if;
   if length(v_reason) < 3 or not public.order_text_ok(v_reason, 300) then raise exception 'invalid_text'; end if;
   update public.orders set status = 'rechazado', rejection_reason = v_reason, cancelled_at = now(),
     refund_amount = greatest(balance_applied, 0)
@@ -74,11 +100,10 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_business(p_order_id, p_actor);
+  o public.orders := private.order_for_business(p_order_id, p_actor,
+    '{pendiente,aceptado,en_preparacion,listo,recogido,en_camino,entregado}');
 begin
-  if o.payment_method <> 'transferencia' or o.is_managed or not public.order_is_open(o.status) then
-    raise exception 'invalid_status_transition';
-  end if;
+  if o.payment_method <> 'transferencia' or o.is_managed then raise exception 'invalid_status_transition'; end if;
   update public.orders set transfer_confirmed_at = coalesce(transfer_confirmed_at, now()), payment_status = 'pagado'
   where id = o.id;
   return jsonb_build_object('id', o.id, 'transfer_confirmed', true);
@@ -90,9 +115,8 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_business(p_order_id, p_actor);
+  o public.orders := private.order_for_business(p_order_id, p_actor, '{aceptado}');
 begin
-  if o.status <> 'aceptado' then raise exception 'invalid_status_transition'; end if;
   if o.payment_method = 'transferencia' and o.transfer_confirmed_at is null then raise exception 'transfer_not_confirmed'; end if;
   update public.orders set status = 'en_preparacion' where id = o.id;
   return jsonb_build_object('id', o.id, 'status', 'en_preparacion');
@@ -104,9 +128,8 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_business(p_order_id, p_actor);
+  o public.orders := private.order_for_business(p_order_id, p_actor, '{en_preparacion}');
 begin
-  if o.status <> 'en_preparacion' then raise exception 'invalid_status_transition'; end if;
   update public.orders set status = 'listo' where id = o.id;
   return jsonb_build_object('id', o.id, 'status', 'listo');
 end
@@ -120,14 +143,9 @@ language plpgsql security definer set search_path = ''
 as $$
 declare
   v_actor uuid := public.order_actor(p_actor, 'repartidor');
-  o public.orders;
+  o public.orders := private.order_in_negotiation(p_order_id);
   v_id uuid;
 begin
-  select * into o from public.orders where id = p_order_id for update;
-  if not found or not public.order_is_open(o.status) or o.status in ('recogido', 'en_camino', 'entregado') then
-    raise exception 'negotiation_closed';
-  end if;
-  if o.delivery_person_id is not null then raise exception 'order_already_taken'; end if;
   if o.is_managed then raise exception 'managed_order_take_only'; end if;
   if p_amount is null or p_amount <= 0 or p_amount > 999.99 or round(p_amount, 2) <> p_amount then
     raise exception 'invalid_amount';
@@ -149,13 +167,8 @@ language plpgsql security definer set search_path = ''
 as $$
 declare
   v_actor uuid := public.order_actor(p_actor, 'repartidor');
-  o public.orders;
+  o public.orders := private.order_in_negotiation(p_order_id);
 begin
-  select * into o from public.orders where id = p_order_id for update;
-  if not found or not public.order_is_open(o.status) or o.status in ('recogido', 'en_camino', 'entregado') then
-    raise exception 'negotiation_closed';
-  end if;
-  if o.delivery_person_id is not null then raise exception 'order_already_taken'; end if;
   update public.delivery_offers set status = 'rechazada', updated_at = now() where order_id = o.id and status = 'pendiente';
   update public.orders set delivery_person_id = v_actor,
     final_delivery_fee = coalesce(client_offered_fee, suggested_delivery_fee),
@@ -172,9 +185,8 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor, '{pendiente,aceptado,en_preparacion,listo}');
 begin
-  if o.status not in ('pendiente', 'aceptado', 'en_preparacion', 'listo') then raise exception 'invalid_status_transition'; end if;
   update public.orders set driver_arrived_at = coalesce(driver_arrived_at, now()) where id = o.id;
   return jsonb_build_object('id', o.id);
 end
@@ -186,7 +198,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if not o.is_managed or o.driver_arrived_at is null then raise exception 'driver_not_arrived'; end if;
   if o.transfer_confirmed_at is not null then raise exception 'invalid_status_transition'; end if;
@@ -207,7 +219,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if not (o.is_managed or o.payment_method = 'transferencia_repartidor'
           or (o.type = 'encomienda' and o.payment_method = 'transferencia')) then
@@ -229,7 +241,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if not o.is_managed or o.transfer_reported_at is null or o.transfer_confirmed_at is not null then
     raise exception 'invalid_status_transition';
@@ -245,7 +257,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if not o.is_managed or o.transfer_confirmed_at is null then raise exception 'managed_payment_not_confirmed'; end if;
   if not ((o.status = 'aceptado' and p_status = 'en_preparacion') or (o.status = 'en_preparacion' and p_status = 'listo')) then
@@ -261,7 +273,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if o.type = 'comida' and o.status <> 'listo' then raise exception 'order_not_ready'; end if;
   if o.type = 'encomienda' and o.status <> 'aceptado' then raise exception 'invalid_status_transition'; end if;
@@ -279,9 +291,8 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor, '{recogido}');
 begin
-  if o.status <> 'recogido' then raise exception 'invalid_status_transition'; end if;
   update public.orders set status = 'en_camino' where id = o.id;
   return jsonb_build_object('id', o.id, 'status', 'en_camino');
 end
@@ -293,15 +304,12 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_actor uuid := public.order_actor(p_actor, 'repartidor');
-  o public.orders;
+  o public.orders := private.order_for_driver(p_order_id, p_actor,
+    '{pendiente,aceptado,en_preparacion,listo,recogido,en_camino,entregado}', p_lock => false);
 begin
-  select * into o from public.orders where id = p_order_id;
-  if not found or o.delivery_person_id is distinct from v_actor then raise exception 'not_assigned_to_order'; end if;
-  if not public.order_is_open(o.status) then raise exception 'invalid_status_transition'; end if;
   if not public.order_coordinates_ok(p_latitude, p_longitude) then raise exception 'invalid_coordinates'; end if;
   insert into public.delivery_live_locations (order_id, driver_id, latitude, longitude, captured_at)
-  values (o.id, v_actor, p_latitude, p_longitude, coalesce(p_captured_at, clock_timestamp()));
+  values (o.id, o.delivery_person_id, p_latitude, p_longitude, coalesce(p_captured_at, clock_timestamp()));
   return jsonb_build_object('id', o.id);
 end
 $$;
@@ -311,9 +319,8 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor, '{en_camino}');
 begin
-  if o.status <> 'en_camino' then raise exception 'invalid_status_transition'; end if;
   update public.orders set driver_at_dropoff_at = coalesce(driver_at_dropoff_at, now()) where id = o.id;
   return jsonb_build_object('id', o.id);
 end
@@ -324,7 +331,7 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor);
 begin
   if o.payment_method <> 'efectivo' then raise exception 'order_not_cash'; end if;
   if o.status <> 'en_camino' or o.driver_at_dropoff_at is null then raise exception 'not_at_dropoff'; end if;
@@ -340,10 +347,9 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  o public.orders := public.order_for_driver(p_order_id, p_actor);
+  o public.orders := private.order_for_driver(p_order_id, p_actor, '{en_camino}');
   c public.order_delivery_codes;
 begin
-  if o.status <> 'en_camino' then raise exception 'invalid_status_transition'; end if;
   if o.driver_at_dropoff_at is null then raise exception 'not_at_dropoff'; end if;
   if o.payment_method = 'efectivo' and o.cash_collected_at is null then raise exception 'cash_not_collected'; end if;
   if o.type = 'encomienda' and o.payment_method = 'transferencia' and o.transfer_confirmed_at is null then
@@ -378,17 +384,17 @@ declare
   v_actor uuid;
   o public.orders;
   v_id uuid;
+  v_chat_open constant text[] := '{pendiente,aceptado,en_preparacion,listo,recogido,en_camino}';
 begin
   if p_channel = 'cliente_repartidor' then
-    o := public.order_for_driver(p_order_id, p_actor);
+    o := private.order_for_driver(p_order_id, p_actor, v_chat_open);
     v_actor := o.delivery_person_id;
   elsif p_channel = 'cliente_negocio' then
-    o := public.order_for_business(p_order_id, p_actor);
+    o := private.order_for_business(p_order_id, p_actor, v_chat_open);
     v_actor := coalesce(p_actor, auth.uid());
   else
     raise exception 'invalid_text';
   end if;
-  if not public.order_is_open(o.status) or o.status = 'entregado' then raise exception 'invalid_status_transition'; end if;
   insert into public.order_messages (order_id, channel, sender_id, body)
   values (o.id, p_channel, v_actor, left(coalesce(p_body, ''), 2000))
   returning id into v_id;
@@ -454,7 +460,6 @@ $$;
 
 revoke execute on function
   public.cancel_overdue_managed_orders(),
-  public.order_for_business(uuid, uuid), public.order_for_driver(uuid, uuid),
   public.business_accept_order(uuid, integer, uuid), public.business_reject_order(uuid, text, uuid),
   public.business_confirm_transfer(uuid, uuid), public.business_start_preparing(uuid, uuid),
   public.business_mark_ready(uuid, uuid), public.driver_post_offer(uuid, numeric, integer, uuid),
@@ -467,5 +472,8 @@ revoke execute on function
   public.driver_at_door(uuid, uuid), public.driver_collect_cash(uuid, uuid), public.driver_deliver(uuid, text, uuid),
   public.staff_send_order_message(uuid, text, text, uuid), public.close_unconfirmed_deliveries(interval, uuid)
   from public, anon;
-revoke execute on function public.order_for_business(uuid, uuid), public.order_for_driver(uuid, uuid),
-  public.close_unconfirmed_deliveries(interval, uuid), public.cancel_overdue_managed_orders() from authenticated;
+revoke execute on function public.close_unconfirmed_deliveries(interval, uuid), public.cancel_overdue_managed_orders()
+  from authenticated;
+revoke execute on function private.order_for_business(uuid, uuid, text[], text), private.order_for_driver(uuid, uuid, text[], boolean),
+  private.order_in_negotiation(uuid)
+  from public, anon, authenticated;
