@@ -60,7 +60,7 @@ describe('order roles', () => {
     ];
     const seen: string[] = [];
     for (const [fn, stepParams, actor, expected] of steps) {
-      const args = { ...stepParams, p_actor: actor };
+      const args: Record<string, unknown> = { ...stepParams, p_actor: actor };
       if (args.p_code === 'code') args.p_code = await code();
       const { error } = await service.rpc(fn, args);
       seen.push(`${fn} ${error ? error.message : 'ok'}`);
