@@ -198,12 +198,14 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     await shows(page, /^What are you craving today,/);
     await shows(page, /^How was your order #\d+\?$/);
     await check(page, scheme, 'home');
-    const tile = page.getByRole('button', { name: /^Encebollados La Costeñita,/ }).first();
-    await tile.scrollIntoViewIfNeeded();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 1300);
+    await check(page, scheme, 'home-featured');
+    await page.mouse.wheel(0, 1300);
     await check(page, scheme, 'home-list');
+    await page.mouse.wheel(0, -5000);
 
     // A category's list.
-    await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('.z-rail__tile').first().click();
     await eventually(() => page.getByPlaceholder('Find a store').isVisible()).toBe(true);
     await check(page, scheme, 'category-list');
@@ -217,7 +219,7 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     await back(page);
 
     // The business screen: menu, option sheet, cart, then its other tabs.
-    await tile.click();
+    await page.getByRole('button', { name: /^Encebollados La Costeñita,/ }).first().click();
     await shows(page, 'Encebollado de albacora');
     await check(page, scheme, 'business-menu');
     await page.getByRole('button', { name: 'Add Encebollado de albacora' }).click();
