@@ -35,8 +35,11 @@ export async function updateUser(request: AuthRequest): Promise<Reply> {
     const { user, sessionId } = await signedInCaller(sql, request.req, settings);
 
     if (newPassword) {
-      // The password changed while it was being hashed: compare again against the stored one.
-      const same = user.encrypted_password === newPassword.checkedAgainst ? newPassword.same : await request.passwords.matches(newPassword.text, user.encrypted_password);
+      // Compared again only when the stored password changed while the new one was being hashed.
+      const same =
+        user.encrypted_password === newPassword.checkedAgainst
+          ? newPassword.same
+          : await request.passwords.matches(newPassword.text, user.encrypted_password);
       if (same) throw samePassword();
       await sql.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, newPassword.hash]);
       // A new password ends every other session of the user.
