@@ -20,9 +20,10 @@ describe('hours', () => {
     expect(hours(opening, closing, closed).label).toBe(label);
   });
 
-  test('labels are translated, the connector is not', () => {
-    appLanguage.set('en');
+  test('labels are translated, the connector too', () => {
     expect(hours('08:30', '17:00').label).toBe('08:30 a 17:00');
+    appLanguage.set('en');
+    expect(hours('08:30', '17:00').label).toBe('08:30 to 17:00');
     expect(hours('08:30', '17:00', true).label).not.toBe('Cerrado');
   });
 
