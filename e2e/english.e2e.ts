@@ -231,7 +231,7 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     await shows(page, /^View order · /);
     await check(page, scheme, 'business-cart-bar');
     await page.getByTestId('cart-bar').click();
-    await shows(page, 'Subtotal');
+    await shows(page, 'Your order');
     await check(page, scheme, 'cart');
     await back(page);
 
