@@ -4,6 +4,8 @@ import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/first_paint';
 import { authStorageKey } from '../core/src/backend/settings';
+import { dictionary } from '../core/src/i18n/dictionary';
+import { SUBTITLE } from './src/app/brand';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -64,7 +66,7 @@ const START_MODULES = {
   always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
   signedIn: [source('client', 'src', 'app', 'AppRoutes.tsx')],
 };
-const SPLASH_TEXTS = { 800: ['zumbra'], 500: ['Comida y encomiendas a tu puerta.', 'Food and parcels to your door.'] };
+const SPLASH_TEXTS = { 800: ['zumbra'], 500: [SUBTITLE, dictionary.get(SUBTITLE) ?? SUBTITLE] };
 
 const REQUIRED_ENV = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY'] as const;
 
@@ -82,6 +84,8 @@ export default defineConfig(({ mode, command }) => {
     publicDir: here('../assets'),
     plugins: [
       ionicWrappersApart(),
+      // The page's description and document splash say the app's subtitle from its one source.
+      { name: 'zumbra:subtitle', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replaceAll('%ZUMBRA_SUBTITLE%', SUBTITLE) } },
       react(),
       firstPaint({
         splashStyles: here('../core/src/brand_splash/brand_splash.css'),

@@ -22,7 +22,7 @@ export interface DevstackOptions {
   autoconfirm?: boolean;
   /** Empty the data folder, once it is locked, and build it again. */
   reset?: boolean;
-  /** Load supabase/seed.sql after migrating a fresh database. */
+  /** Load supabase/seed/*.sql after migrating a fresh database. */
   seed?: boolean;
   /**
    * The auth service's rate limits, on unless turned off here or with DEVSTACK_AUTH_RATE_LIMITS=off.

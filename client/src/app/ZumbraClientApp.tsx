@@ -16,10 +16,9 @@ import { legalLinks } from '../auth/legal_links';
 import { settleFirstScreen } from '../platform/first_screen';
 import { queryClient } from '../state/query_client';
 import { AuthGate } from './AuthGate';
+import { SUBTITLE } from './brand';
 
 const ROLE = 'cliente';
-const SUBTITLE = 'Comida y encomiendas a tu puerta.';
-const SPLASH_MS = 3200;
 
 const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
 // Fetched during the splash: the document's loader asks for it when a session is stored.
@@ -72,7 +71,6 @@ function Root({ controller }: { controller: ThemeController }) {
     <AuthGate
       role={ROLE}
       subtitle={SUBTITLE}
-      splashMs={SPLASH_MS}
       legalLinks={legalLinks()}
       home={home}
     />

@@ -1,7 +1,6 @@
 import { notificationText, type PushMessage } from '@zumbra/core/push/types';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 
-export const SPLASH_MS = 3200;
 export const FOREGROUND_MESSAGE_MS = 6000;
 
 export interface GateState {

@@ -1,15 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
-import type { Row } from '@zumbra/core/discover/index';
+import { requiredText, type Row } from '@zumbra/core/discover/row_values';
 import { keyFor } from './query_client';
 
 export type BannerTarget = 'negocio' | 'categoria' | 'encomiendas' | 'ninguno' | string;
 
-const requiredText = (row: Row, column: string): string => {
-  const value = row[column];
-  if (typeof value !== 'string') throw new Error(`public_app_banners.${column} is not text`);
-  return value;
-};
 const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 /** One row of public_app_banners. */
@@ -24,9 +19,9 @@ export class AppBanner {
 
   constructor(row: Row) {
     this.id = String(row.id ?? row.title);
-    this.title = requiredText(row, 'title');
-    this.imageUrl = requiredText(row, 'image_url');
-    this.targetType = requiredText(row, 'target_type');
+    this.title = requiredText(row, 'title', 'public_app_banners');
+    this.imageUrl = requiredText(row, 'image_url', 'public_app_banners');
+    this.targetType = requiredText(row, 'target_type', 'public_app_banners');
     this.targetBusinessId = optionalText(row.target_business_id);
     this.targetCategory = optionalText(row.target_category);
     this.isMain = row.size === 'principal';

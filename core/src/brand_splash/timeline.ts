@@ -3,7 +3,6 @@
 export const ENTER_MS = 1700;
 export const LOOP_MS = 1600;
 export const ENTER_DELAY_MS = 450;
-export const SPLASH_BACKGROUND = '#F8F6F3';
 
 export const easeOutQuint = (t: number) => 1 - Math.pow(1 - t, 5);
 export const easeOut = (t: number) => 1 - (1 - t) * (1 - t);

@@ -1,13 +1,8 @@
+import { requiredText, type Row } from '../discover/row_values';
 import { asDouble } from '../format';
 import { geoPoint, type GeoPoint } from './geometry';
 
-type Row = Record<string, unknown>;
-
-function requiredText(row: Row, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new Error(`user_addresses.${column} is not text`);
-  return value;
-}
+const SOURCE = 'user_addresses';
 
 /** A delivery address; without an id it is a one-off address that was never stored. */
 export class SavedAddress {
@@ -25,9 +20,9 @@ export class SavedAddress {
   static fromRow(row: Row): SavedAddress {
     const reference = row.reference;
     return new SavedAddress(
-      requiredText(row, 'id'),
-      requiredText(row, 'label'),
-      requiredText(row, 'address'),
+      requiredText(row, 'id', SOURCE),
+      requiredText(row, 'label', SOURCE),
+      requiredText(row, 'address', SOURCE),
       typeof reference === 'string' ? reference : null,
       geoPoint(asDouble(row.latitude), asDouble(row.longitude)),
     );

@@ -1,13 +1,8 @@
+import { requiredText, type Row } from '../discover/row_values';
 import { asDouble } from '../format';
 import { distanceKm } from './geometry';
 
-type Row = Record<string, unknown>;
-
-function requiredText(row: Row, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new Error(`public_cities.${column} is not text`);
-  return value;
-}
+const SOURCE = 'public_cities';
 
 /** One served city: a circle on the map plus how far a business may deliver inside it. */
 export class ServiceCity {
@@ -27,8 +22,8 @@ export class ServiceCity {
   static fromRow(row: Row): ServiceCity {
     const province = row.province;
     return new ServiceCity(
-      requiredText(row, 'id'),
-      requiredText(row, 'name'),
+      requiredText(row, 'id', SOURCE),
+      requiredText(row, 'name', SOURCE),
       typeof province === 'string' ? province : '',
       asDouble(row.center_latitude),
       asDouble(row.center_longitude),

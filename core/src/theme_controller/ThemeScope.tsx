@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore, type ReactN
 import { textSizeFactor } from './rules';
 import type { ThemeController } from './ThemeController';
 
-export interface AppearanceState {
+interface AppearanceState {
   readonly controller: ThemeController | null;
   /** Device scale × the user's text size. */
   readonly textScale: number;
@@ -14,11 +14,7 @@ export interface AppearanceState {
 const fallback: AppearanceState = { controller: null, textScale: 1, animationsOff: false };
 const AppearanceContext = createContext<AppearanceState>(fallback);
 
-/** What any block reads to honour text size and fewer animations. */
-export function useAppearance(): AppearanceState {
-  return useContext(AppearanceContext);
-}
-
+/** The one signal every animation reads: the device's request or the user's switch. */
 export function useAnimationsOff(): boolean {
   return useContext(AppearanceContext).animationsOff;
 }
