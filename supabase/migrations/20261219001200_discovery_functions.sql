@@ -34,6 +34,11 @@ begin
   insert into public.user_devices as d (user_id, device_id, platform)
   values (v_uid, p_device_id, left(coalesce(p_platform, 'android'), 20))
   on conflict (user_id, device_id) do update set last_seen_at = now(), platform = excluded.platform;
+  -- A user's twenty devices seen last are kept.
+  delete from public.user_devices d
+  where d.user_id = v_uid
+    and d.device_id not in (select k.device_id from public.user_devices k where k.user_id = v_uid
+                            order by k.last_seen_at desc, k.device_id limit 20);
   -- A rule for this user wins over a rule for the device as a whole.
   return coalesce((
     select r.allowed from public.device_access_rules r

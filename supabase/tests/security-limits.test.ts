@@ -181,6 +181,14 @@ describe('what a customer stores', () => {
       .not.toBeNull();
   });
 
+  it('keeps the twenty devices a user was seen on last', async () => {
+    const c = await customer();
+    const devices = Array.from({ length: 22 }, (_, i) => `dev${String(i).padStart(2, '0')}${randomUUID().replace(/-/g, '')}`);
+    for (const device of devices) await ok(c.supabase.rpc('check_device_access', { p_device_id: device, p_platform: 'android' }));
+    const seen = await ok(service.from('user_devices').select('device_id').eq('user_id', c.userId)) as { device_id: string }[];
+    expect(seen.map((d) => d.device_id).sort()).toEqual(devices.slice(2).sort());
+  });
+
   it('refuses user metadata over 4 KB at sign-up and on update', async () => {
     const big = { full_name: 'Cliente Prueba', blob: 'x'.repeat(5000) };
     const email = uniqueEmail();
