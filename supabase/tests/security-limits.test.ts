@@ -66,10 +66,10 @@ describe('storage limits', () => {
     else expect(error, `${bucket} took ${contentType} of ${size} bytes`).not.toBeNull();
   });
 
-  it('signs for an hour at most and serves what it stores as the type it was stored with', async () => {
+  it('signs for ten minutes at most and serves what it stores as the type it was stored with', async () => {
     const path = `${c.userId}/deuda/comprobante-${Date.now()}.jpg`;
     await ok(c.supabase.storage.from('zumbra_receipts').upload(path, jpeg(64), { contentType: 'image/jpeg' }));
-    for (const seconds of [3601, 10 * 365 * 86400]) {
+    for (const seconds of [601, 10 * 365 * 86400]) {
       expect((await c.supabase.storage.from('zumbra_receipts').createSignedUrl(path, seconds)).error, `${seconds} s`).not.toBeNull();
     }
     const signed = await ok(c.supabase.storage.from('zumbra_receipts').createSignedUrl(path, 600));

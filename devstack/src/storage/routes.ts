@@ -12,10 +12,10 @@ import { signObjectUrl } from './signing';
 import { upload } from './upload';
 
 /**
- * Signed URLs live an hour at most. A longer lifetime is refused rather than shortened: a caller that
- * planned on a longer link learns it at once, not when the link dies early.
+ * Signed URLs live ten minutes at most, what the apps ask for. A longer lifetime is refused rather than
+ * shortened: a caller that planned on a longer link learns it at once, not when the link dies early.
  */
-export const maxSignedUrlSeconds = 3600;
+const maxSignedUrlSeconds = 600;
 
 function expiresInOf(body: Record<string, unknown>): number {
   const value = body.expiresIn;
