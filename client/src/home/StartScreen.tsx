@@ -26,7 +26,7 @@ import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useCityPicker } from '../addresses/index';
 import { useOpen } from '../navigation/open';
 import { useFirstScreenSettled } from '../platform/first_screen';
-import { activeOrdersQuery, statusLabel } from '../state/active_orders';
+import { activeOrdersQuery } from '../state/active_orders';
 import { savedAddressesQuery } from '../state/addresses';
 import { bannersQuery, type AppBanner } from '../state/banners';
 import { businessesQuery, categoriesQuery, featuredQuery, labelOf, publicBusinessQuery } from '../state/catalog';
@@ -168,7 +168,8 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
     const picked: SavedAddress | null = await open.addresses({ picking: true, title: '¿Dónde te lo llevamos?' });
     if (!picked) return;
     deliveryAddress.set(picked);
-    showMessage(tr('Entregaremos en {0}.', [picked.label]));
+    // Outside coverage the notice on the page says so; a snack promising delivery would contradict it.
+    if (!addressOutOfCoverage()) showMessage(tr('Entregaremos en {0}.', [picked.label]));
   };
 
   const toggleFilter = (key: HomeFilter) => {
@@ -237,7 +238,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
                   </span>
                   <span className="z-order-card__texts">
                     <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
-                    <span className="z-order-card__status">{tr(statusLabel(order))}</span>
+                    <span className="z-order-card__status">{tr(order.statusLabel)}</span>
                   </span>
                   <Glyph icon={chevronForward} className="z-order-card__chevron" />
                 </PressScale>

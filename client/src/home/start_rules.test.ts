@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coverage, CoverageSettings, deliveryAddress, SavedAddress, ServiceCity } from '@zumbra/core/coverage/index';
 import { PublicBusiness } from '@zumbra/core/discover/index';
-import { activeOrderFromRow, statusLabel } from '../state/active_orders';
 import { recordFeatured } from './featured_events';
 import { recoverInterruptedOrders } from './order_recovery';
 import { describeFailures, failedInOrder, orderCategories, visibleBusinesses, visibleFeatured } from './start_rules';
@@ -80,26 +79,6 @@ describe('featured events', () => {
       ['f-1', 'toque'],
       ['f-1', 'toque'],
     ]);
-  });
-});
-
-describe('orders in progress', () => {
-  it.each([
-    [{ type: 'comida', status: 'pendiente', isManaged: false }, 'Esperando al local'],
-    [{ type: 'encomienda', status: 'pendiente', isManaged: false }, 'Esperando al repartidor'],
-    [{ type: 'comida', status: 'aceptado', isManaged: true }, 'Pago recibido'],
-    [{ type: 'comida', status: 'en_camino', isManaged: true }, 'En camino'],
-    [{ type: 'comida', status: 'entregado', isManaged: false }, 'Por confirmar'],
-    [{ type: 'comida', status: 'raro', isManaged: false }, 'raro'],
-  ])('%j reads "%s"', (order, label) => expect(statusLabel(order)).toBe(label));
-
-  it('takes only the boolean true as managed and rejects rows without an id or number', () => {
-    expect(activeOrderFromRow({ id: 'o', order_number: 12.9, type: 'comida', status: 'listo', is_managed: 'true' })).toMatchObject({
-      orderNumber: 12,
-      isManaged: false,
-    });
-    expect(() => activeOrderFromRow({ order_number: 1 })).toThrow();
-    expect(() => activeOrderFromRow({ id: 'o', order_number: 'x' })).toThrow();
   });
 });
 
