@@ -1,0 +1,122 @@
+import type { Page } from 'playwright-core';
+import { launchPhone } from '../../e2e/browser';
+import { median, runs, type ServedApp } from './served_app';
+
+/**
+ * Opening a business from a home tile, signed in, at 4× CPU (network unthrottled: the local
+ * backend). For each run: the time from the tap to the business screen's first painted frame, to
+ * the menu's first product, and how many backend round trips the screen's reads took one after
+ * another (a read that starts only after another ended adds one).
+ * BENCH_BUSINESS_TILE_SELECTOR, BENCH_BUSINESS_SCREEN_SELECTOR and BENCH_MENU_SELECTOR override the
+ * markup these look for.
+ */
+const SELECTORS = {
+  tile: process.env.BENCH_BUSINESS_TILE_SELECTOR ?? '.z-home__list .z-tile',
+  screen: process.env.BENCH_BUSINESS_SCREEN_SELECTOR ?? '.z-bpage',
+  menu: process.env.BENCH_MENU_SELECTOR ?? '.z-product',
+};
+const CPU_RATE = 4;
+const TIMEOUT_MS = 15_000;
+
+interface OpenRun {
+  screenPaint: number | null;
+  menu: number | null;
+  sequentialTrips: number;
+  reads: number;
+}
+
+declare global {
+  interface Window {
+    __open: { tap: number; screen: number | null; menu: number | null };
+  }
+}
+
+/** Page side: notes the first frame that shows each selector after the tap. */
+function watchOpen({ screen, menu }: { screen: string; menu: string }) {
+  const marks = { tap: performance.now(), screen: null as number | null, menu: null as number | null };
+  window.__open = marks;
+  const check = () => {
+    if (marks.screen === null && document.querySelector(screen)) requestAnimationFrame(() => (marks.screen ??= performance.now()));
+    if (marks.menu === null && document.querySelector(menu)) requestAnimationFrame(() => (marks.menu ??= performance.now()));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+/** The longest chain of reads where each starts only after the one before it answered. */
+export function sequentialTrips(reads: readonly { start: number; end: number }[]): number {
+  const depth: number[] = [];
+  const sorted = [...reads].sort((a, b) => a.start - b.start);
+  sorted.forEach((read, i) => {
+    const before = sorted.slice(0, i).flatMap((other, j) => (other.end <= read.start ? [depth[j]] : []));
+    depth[i] = 1 + Math.max(0, ...before);
+  });
+  return Math.max(0, ...depth);
+}
+
+async function openOnce(page: Page, tileIndex: number): Promise<OpenRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const reads: { url: string; start: number; end: number }[] = [];
+  const started = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/\/(rest|rpc)\/v1\//.test(e.request.url)) started.set(e.requestId, e.timestamp * 1000);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const start = started.get(e.requestId);
+    if (start !== undefined) reads.push({ url: '', start, end: e.timestamp * 1000 });
+  });
+  await cdp.send('Network.enable');
+  try {
+    const tile = page.locator(SELECTORS.tile).nth(tileIndex);
+    await tile.scrollIntoViewIfNeeded();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('tile not on screen');
+    await page.evaluate(watchOpen, { screen: SELECTORS.screen, menu: SELECTORS.menu });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+    await page.waitForFunction(() => window.__open.menu !== null, undefined, { timeout: TIMEOUT_MS, polling: 50 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    const marks = await page.evaluate(() => window.__open);
+    const since = (at: number | null) => (at === null ? null : at - marks.tap);
+    return { screenPaint: since(marks.screen), menu: since(marks.menu), sequentialTrips: sequentialTrips(reads), reads: reads.length };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+export async function businessOpenFigures(app: ServedApp) {
+  const session = await app.signIn();
+  const { browser, context, page } = await launchPhone();
+  const results: OpenRun[] = [];
+  const notes: string[] = [];
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript(({ key, value }) => localStorage.getItem(key) === null && localStorage.setItem(key, value), { key: session.storageKey, value: session.value });
+    await page.goto(app.appUrl);
+    await page.locator(SELECTORS.tile).first().waitFor({ timeout: 30_000 });
+    // Past the splash, with what the home fetches after it has shown.
+    await page.waitForTimeout(3000);
+    const count = Math.min(await page.locator(SELECTORS.tile).count(), Math.max(runs(), 3));
+    for (let i = 0; i < count; i++) {
+      results.push(await openOnce(page, i));
+      await page.goBack();
+      await page.locator(SELECTORS.tile).first().waitFor();
+      await page.waitForTimeout(800);
+    }
+  } catch (failure) {
+    notes.push(String(failure).split('\n')[0].slice(0, 160));
+  } finally {
+    await browser.close();
+  }
+  const values = (pick: (run: OpenRun) => number | null) => results.map(pick).filter((v): v is number => v !== null);
+  const range = (list: number[]) => (list.length ? `${Math.round(Math.min(...list))}–${Math.round(Math.max(...list))}` : 'not reached');
+  const paints = values((r) => r.screenPaint);
+  const menus = values((r) => r.menu);
+  return [
+    { figure: 'business screen painted after the tap (ms; budget ≤ 200)', median: paints.length ? median(paints) : NaN, range: range(paints) },
+    { figure: 'menu shown after the tap (ms; budget ≤ 500)', median: menus.length ? median(menus) : NaN, range: range(menus) },
+    { figure: 'sequential round trips of the reads', median: median(values((r) => r.sequentialTrips)), range: range(values((r) => r.sequentialTrips)) },
+    { figure: 'reads sent', median: median(values((r) => r.reads)), range: range(values((r) => r.reads)) },
+    ...notes.map((note) => ({ figure: `note: ${note}`, median: NaN, range: '' })),
+  ];
+}
