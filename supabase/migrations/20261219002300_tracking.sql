@@ -546,11 +546,11 @@ begin
     '\m(?:ig|insta|instagram|fb|facebook|face|tiktok|telegram|tg|snapchat|snap|twitter|threads|whatsapp|wsp|wasap|signal|discord)\M\s*[:=>-]\s*@?[A-Za-z0-9._]{3,30}',
     '[oculto]', 'gi');
   -- Phone numbers with unusual separators, stand-in letters or spelled-out digits: seven digits or more,
-  -- at least four of them real digits or spelled out.
+  -- at least five of them real digits or spelled out.
   for m in select r[1] from regexp_matches(v, '\+?' || c_digit || '(?:' || c_gap || c_digit || '){6,}', 'gi') as r loop
     v_marked := regexp_replace(m, c_words, '#', 'gi');
     if length(regexp_replace(v_marked, '[^0-9#oOlLiI]', '', 'g')) >= 7
-       and length(regexp_replace(v_marked, '[^0-9#]', '', 'g')) >= 4 then
+       and length(regexp_replace(v_marked, '[^0-9#]', '', 'g')) >= 5 then
       v := replace(v, m, '[oculto]');
     end if;
   end loop;

@@ -131,6 +131,7 @@ describe('order chat', () => {
     'Llego en 5 minutos 🙏',
     'La familia 👨‍👩‍👧 ya está lista',
     'Nos vemos @ la esquina, más info: timbre roto',
+    'Somos 2 o 3 o 4 o 5, lol',
   ];
 
   it('hides phone numbers, links, mail and social accounts however they are written, and keeps the rest as written', async () => {
