@@ -1,61 +1,23 @@
 import { IonButton, IonSpinner } from '@ionic/react';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadPublicReviews, REVIEWS_PAGE_SIZE, type BusinessProfile, type PublicReview } from '@zumbra/core/business_profile/index';
+import { useMemo } from 'react';
+import type { BusinessProfile } from '@zumbra/core/business_profile/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { formatDecimal, formatShortDate } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { StarsDisplay } from '@zumbra/core/motion/Stars';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
-
-/** Appends a page to what is held, leaving out reviews already there. */
-export function mergeReviews(held: readonly PublicReview[], page: readonly PublicReview[]): PublicReview[] {
-  const ids = new Set(held.map((review) => review.id));
-  return [...held, ...page.filter((review) => !ids.has(review.id))];
-}
+import { heldReviews, reviewsQuery } from '../state/reviews';
 
 /** The rating summary and the reviews, fifteen at a time. */
 export function BusinessReviewsList({ profile }: { profile: BusinessProfile }) {
-  const [reviews, setReviews] = useState<PublicReview[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [hasMore, setHasMore] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const held = useRef<PublicReview[]>([]);
-  const shown = useRef(true);
-
-  /** Reads the page after the reviews held; only a list still shown applies the answer. */
-  const fetchPage = useCallback(
-    () =>
-      loadPublicReviews(profile.id, held.current.length).then(
-        (page) => {
-          if (!shown.current) return;
-          held.current = mergeReviews(held.current, page);
-          setReviews(held.current);
-          setHasMore(page.length === REVIEWS_PAGE_SIZE);
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (!shown.current) return;
-          setError(failure);
-          setLoading(false);
-        },
-      ),
-    [profile.id],
-  );
-
-  const loadPage = () => {
-    setLoading(true);
-    setError(null);
-    void fetchPage();
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchPage();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchPage]);
+  const pages = useInfiniteQuery(reviewsQuery(profile.id));
+  const reviews = useMemo(() => heldReviews(pages.data?.pages ?? []), [pages.data]);
+  const error = pages.isFetching ? null : pages.error;
+  const loading = pages.isFetching;
+  // A failed first page reads again; a failed later page asks for that page again.
+  const loadPage = () => void (pages.data ? pages.fetchNextPage() : pages.refetch());
 
   const count = profile.reviewCount;
   const rating = count < 1 ? 0 : profile.rating;
@@ -98,7 +60,7 @@ export function BusinessReviewsList({ profile }: { profile: BusinessProfile }) {
         <div className="z-reviews__progress">
           <IonSpinner name="crescent" aria-label={tr('Cargando…')} />
         </div>
-      ) : hasMore ? (
+      ) : pages.hasNextPage ? (
         <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={loadPage}>
           {tr('Ver más reseñas')}
         </IonButton>

@@ -3,7 +3,7 @@ import { BusinessProfile, StoreHours } from '@zumbra/core/business_profile/index
 import { BranchAssignment, PublicBusiness } from '@zumbra/core/discover/index';
 import { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { PublicReview } from '@zumbra/core/business_profile/index';
-import { mergeReviews } from './BusinessReviewsList';
+import { mergeReviews } from '../state/reviews';
 import { backendPicture } from '../ui/pictures';
 import { jumpOffset, menuMatches, pinnedExtent, resultsHeading, showsChips, storeStateCard, tabLabels, trackedSection } from './profile_rules';
 import { canAdd, cartBarEnabled, identityBadges, orderingBusiness, screenNotices } from './screen_rules';

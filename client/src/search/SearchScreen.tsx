@@ -1,7 +1,8 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { closeCircle, restaurantOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { loadPublicBusiness, type CatalogHit } from '@zumbra/core/discover/index';
+import type { CatalogHit } from '@zumbra/core/discover/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -12,8 +13,9 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { useScreenRequest } from '../navigation/screen_request';
 import { backendPicture } from '../ui/pictures';
 import { useOpen } from '../navigation/open';
-import { searchCatalog } from './catalog_search';
-import { EMPTY_SEARCH, groupHits, SearchController, searchView, type SearchState } from './search_controller';
+import { publicBusinessQuery } from '../state/catalog';
+import { groupHits, searchView } from './search_rules';
+import { useCatalogSearch } from './use_catalog_search';
 import './search.css';
 
 function HitPicture({ url, fallback }: { url: string | null; fallback: string }) {
@@ -43,42 +45,33 @@ function HitRow({ hit, onOpen }: { hit: CatalogHit; onOpen: (businessId: string)
 export function SearchScreen() {
   useScreenRequest<null, never>(null);
   const openScreen = useOpen();
+  const client = useQueryClient();
   const [text, setText] = useState('');
-  const [state, setState] = useState<SearchState>(EMPTY_SEARCH);
-  const [controller] = useState(() => new SearchController({ search: searchCatalog, onChange: setState }));
+  const search = useCatalogSearch(text);
+  const state = search.state;
   const field = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
 
   useEffect(() => {
-    shown.current = true;
     const focus = setTimeout(() => field.current?.focus(), 150);
-    return () => {
-      shown.current = false;
-      clearTimeout(focus);
-      controller.close();
-    };
-  }, [controller]);
+    return () => clearTimeout(focus);
+  }, []);
 
-  const change = (value: string) => {
-    setText(value);
-    controller.changed(value);
-  };
+  const change = (value: string) => setText(value);
 
   const open = async (businessId: string) => {
     try {
-      const business = await loadPublicBusiness(businessId);
-      if (!shown.current) return;
+      const business = await client.fetchQuery({ ...publicBusinessQuery(businessId), staleTime: 0 });
       if (!business) showMessage('Este local ya no está disponible.');
       else await openScreen.business(business.id, business);
     } catch (failure) {
-      if (shown.current) showMessage(friendlyError(failure));
+      showMessage(friendlyError(failure));
     }
   };
 
   const view = searchView(state);
   const { businesses, products } = groupHits(state.hits);
   let body;
-  if (view === 'error') body = <ErrorView message={friendlyError(state.error)} onRetry={() => void controller.search(text.trim())} />;
+  if (view === 'error') body = <ErrorView message={friendlyError(state.error)} onRetry={search.retry} />;
   else if (view === 'loading') body = <LoadingView />;
   else if (view === 'start')
     body = <EmptyState symbol={searchOutline} title="¿Qué se te antoja?" text="Busca un local, un plato o un producto. Por ejemplo: pizza, encebollado o pan." />;
@@ -117,7 +110,7 @@ export function SearchScreen() {
             role="search"
             onSubmit={(event) => {
               event.preventDefault();
-              controller.submitted(text);
+              search.submit();
             }}
           >
             <IonIcon icon={searchOutline} aria-hidden="true" />

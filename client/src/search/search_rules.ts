@@ -1,4 +1,5 @@
 import type { CatalogHit } from '@zumbra/core/discover/index';
+import type { SearchAnswer } from '../state/search';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const MIN_QUERY = 2;
@@ -11,84 +12,25 @@ export interface SearchState {
   readonly error: unknown;
 }
 
-export const EMPTY_SEARCH: SearchState = Object.freeze({ hits: [], query: '', loading: false, error: null });
-
-export interface SearchDeps {
-  search: (query: string) => Promise<CatalogHit[]>;
-  onChange: (state: SearchState) => void;
-  setTimer?: (run: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
+/** The query to search for a typed text: the trimmed text, or none while it is too short. */
+export function queryOf(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length >= MIN_QUERY ? trimmed : '';
 }
 
 /**
- * The search screen's rules: a 300 ms debounce after each change, searches numbered so only the
- * latest answer (or failure) applies, and texts shorter than two characters resetting at once.
+ * What the screen shows for the typed text, the query sent (after the pause in typing) and the
+ * cache's answer for it, which may still be the previous query's while the new one is out.
  */
-export class SearchController {
-  private state: SearchState = EMPTY_SEARCH;
-  private generation = 0;
-  private timer: unknown = null;
-  private closed = false;
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
-
-  constructor(private readonly deps: SearchDeps) {
-    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this.clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  }
-
-  get current(): SearchState {
-    return this.state;
-  }
-
-  private apply(changes: Partial<SearchState>): void {
-    this.state = { ...this.state, ...changes };
-    this.deps.onChange(this.state);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.clearTimer(this.timer);
-    this.timer = null;
-  }
-
-  changed(text: string): void {
-    this.cancelTimer();
-    const query = text.trim();
-    if (query.length >= MIN_QUERY) {
-      this.apply({ loading: true });
-      this.timer = this.setTimer(() => {
-        this.timer = null;
-        void this.search(query);
-      }, SEARCH_DEBOUNCE_MS);
-      return;
-    }
-    this.generation++;
-    this.apply({ hits: [], query: '', loading: false, error: null });
-  }
-
-  /** The keyboard's search action: no waiting. */
-  submitted(text: string): void {
-    this.cancelTimer();
-    const query = text.trim();
-    if (query.length >= MIN_QUERY) void this.search(query);
-  }
-
-  async search(query: string): Promise<void> {
-    const mine = ++this.generation;
-    try {
-      const hits = await this.deps.search(query);
-      if (this.closed || mine !== this.generation) return;
-      this.apply({ hits, query, loading: false, error: null });
-    } catch (failure) {
-      if (this.closed || mine !== this.generation) return;
-      this.apply({ loading: false, error: failure });
-    }
-  }
-
-  close(): void {
-    this.closed = true;
-    this.cancelTimer();
-  }
+export function searchState(text: string, sent: string, read: { answer: SearchAnswer | undefined; fetching: boolean; error: unknown }): SearchState {
+  const wanted = queryOf(text);
+  if (wanted === '' || sent === '') return { hits: [], query: '', loading: wanted !== '', error: null };
+  return {
+    hits: read.answer?.hits ?? [],
+    query: read.answer?.query ?? '',
+    loading: wanted !== sent || read.fetching,
+    error: read.fetching ? null : read.error,
+  };
 }
 
 /** Business hits then product hits, each in the order received. */
