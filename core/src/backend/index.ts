@@ -21,7 +21,7 @@ export interface InitializeOptions {
 
 /** Builds the one backend client with the app's auth settings. */
 export function createBackendClient(settings: BackendSettings, storage: SessionStore, realtime?: Record<string, unknown>): SupabaseClient {
-  return createClient(settings.url, settings.publishableKey, {
+  const client = createClient(settings.url, settings.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -32,6 +32,19 @@ export function createBackendClient(settings: BackendSettings, storage: SessionS
     },
     ...(realtime ? { realtime } : {}),
   });
+  withoutSilentRetries(client);
+  return client;
+}
+
+/**
+ * Table reads fail at once instead of being re-sent for about 7 s: a screen shows the failure and
+ * retries when asked. supabase-js 2.109 does not forward `db.retry` to its PostgREST client
+ * (supabase-js#2570), so the setting goes there directly; every query, rpc and schema inherits it.
+ */
+function withoutSilentRetries(client: SupabaseClient): void {
+  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
+  if (!rest || !('retry' in rest)) throw new Error('supabase-js no longer keeps its PostgREST client where expected');
+  rest.retry = false;
 }
 
 /**

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AuthApiError, AuthError, PostgrestError, StorageApiError } from '@supabase/supabase-js';
 import { appLanguage, tr } from '../i18n';
-import { DEFAULT_FALLBACK, ERROR_TABLE, friendlyError, RATE_LIMIT_REACHED, RATE_LIMIT_WAIT } from './index';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { DEFAULT_FALLBACK, ERROR_TABLE, friendlyError, NETWORK_MESSAGE, RATE_LIMIT_REACHED, RATE_LIMIT_WAIT } from './index';
 
 const pg = (message: unknown, hint: unknown = null, code = 'P0001', details: unknown = null) => ({
   message,
@@ -190,8 +192,6 @@ describe('failure shapes', () => {
     ['empty object', {}],
     ['array', []],
     ['function', () => 1],
-    ['time-out', new DOMException('The operation timed out.', 'TimeoutError')],
-    ['lost connection', new TypeError('fetch failed')],
     ['PostgREST without code in message', pg('JWT expired', null, 'PGRST301')],
     ['object without prototype', Object.create(null)],
   ])('%s gives the default fallback', (_name, error) => {
@@ -200,7 +200,7 @@ describe('failure shapes', () => {
 
   it('uses the caller’s fallback when nothing matches, and only then', () => {
     const fallback = 'No pudimos entrar. Revisa tus datos.';
-    expect(friendlyError(new TypeError('fetch failed'), { fallback })).toBe(fallback);
+    expect(friendlyError(new TypeError('x is not a function'), { fallback })).toBe(fallback);
     expect(friendlyError(null, { fallback })).toBe(fallback);
     expect(friendlyError(pg('hint is not a number: rate_limitedx'), { fallback: 'F' })).toBe(REACHED_ES);
     expect(friendlyError(new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), { fallback })).toBe(
@@ -214,6 +214,48 @@ describe('failure shapes', () => {
     appLanguage.set('en');
     expect(friendlyError(pg('business_closed'))).toBe('El local cerró mientras pedías. Mira su horario.');
     expect(friendlyError(null)).toBe('Algo salió mal. Vuelve a intentarlo.');
+  });
+});
+
+describe('network failures', () => {
+  it.each<[string, unknown]>([
+    ['Chromium fetch', new TypeError('Failed to fetch')],
+    ['Node fetch', new TypeError('fetch failed')],
+    ['Firefox fetch', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['time-out', new DOMException('The operation timed out.', 'TimeoutError')],
+    ['PostgREST-shaped', { message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch', hint: '', code: '' }],
+    ['node-fetch', { name: 'FetchError', message: 'request to http://x failed, reason: connect ECONNREFUSED' }],
+  ])('%s says to check the connection, over any fallback', (_name, error) => {
+    expect(friendlyError(error)).toBe(NETWORK_MESSAGE);
+    expect(friendlyError(error, { fallback: 'No pudimos entrar. Revisa tus datos.' })).toBe(NETWORK_MESSAGE);
+  });
+
+  it('as supabase-js reports a refused connection, for every kind of call', async () => {
+    // Port 9 (discard) on loopback: nothing listens, the connection is refused at once.
+    const client = createClient('http://127.0.0.1:9', 'sb_publishable_x', {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const table = await client.from('users').select('id').retry(false);
+    const rpc = await client.rpc('pending_review_prompt');
+    const auth = await client.auth.signInWithPassword({ email: 'a@b.test', password: 'zumbra123' });
+    const storage = await client.storage.from('zumbra_receipts').list();
+    for (const error of [table.error, rpc.error, auth.error, storage.error]) {
+      expect(error).not.toBeNull();
+      expect(friendlyError(error)).toBe(NETWORK_MESSAGE);
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a backend failure that mentions fetching', pg('could not fetch the row')],
+    ['an abort the app asked for', new DOMException('The user aborted a request.', 'AbortError')],
+    ['a programming error', new TypeError("Cannot read properties of undefined (reading 'fetch')")],
+  ])('%s is not one', (_name, error) => {
+    expect(friendlyError(error)).toBe(DEFAULT_FALLBACK);
+  });
+
+  it('a table code still wins', () => {
+    expect(friendlyError({ name: 'FetchError', message: 'rate_limited? no: business_closed' })).toBe('El local cerró mientras pedías. Mira su horario.');
   });
 });
 

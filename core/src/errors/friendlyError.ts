@@ -1,4 +1,5 @@
 import { tr } from '../i18n';
+import { isNetworkFailure } from './network';
 import { ERROR_TABLE } from './table';
 
 /** Shown when no row matches and the caller gave no fallback. Untranslated; the caller shows it through tr. */
@@ -6,6 +7,9 @@ export const DEFAULT_FALLBACK = 'Algo salió mal. Vuelve a intentarlo.';
 
 export const RATE_LIMIT_WAIT = 'Vas muy rápido. Espera {0} segundos y vuelve a intentarlo.';
 export const RATE_LIMIT_REACHED = 'Llegaste al límite por ahora. Espera unos minutos y vuelve a intentarlo.';
+
+/** Shown for a failure of the network itself, whatever fallback the caller gave. Untranslated. */
+export const NETWORK_MESSAGE = 'Comprueba tu conexión e inténtalo otra vez.';
 
 export interface FriendlyErrorOptions {
   /** The sentence returned when nothing matches, already translated by the caller. */
@@ -116,8 +120,9 @@ export function friendlyError(error: unknown, options?: FriendlyErrorOptions): s
     // 2. The text to search: the message of a failure shape, else the value's text form.
     const text = message ?? textForm(error);
 
-    // 3. The first row, in table order, whose text occurs in it. 4. Else the fallback.
-    return matchErrorTable(text) ?? fallback;
+    // 3. The first row, in table order, whose text occurs in it. 4. A network failure says so;
+    // anything else gets the fallback.
+    return matchErrorTable(text) ?? (isNetworkFailure(error) ? NETWORK_MESSAGE : fallback);
   } catch {
     return fallback;
   }

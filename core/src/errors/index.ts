@@ -4,6 +4,8 @@ export {
   DEFAULT_FALLBACK,
   RATE_LIMIT_WAIT,
   RATE_LIMIT_REACHED,
+  NETWORK_MESSAGE,
   type FriendlyErrorOptions,
 } from './friendlyError';
 export { ERROR_TABLE, type ErrorRow } from './table';
+export { isNetworkFailure } from './network';
