@@ -177,6 +177,6 @@ function Field({ label, hint, max, value, error, onChange }: FieldProps) {
 
 /** The editor as a route: storing a new address unless the opener asked for a one-off. */
 export function AddressEditorRoute() {
-  const { input, finish } = useScreenRequest<EditorInput, SavedAddress>({ storing: true, title: 'Nueva dirección' });
-  return <AddressEditorScreen storing={input.storing} title={input.title} onDone={finish} />;
+  const { input, finish, key } = useScreenRequest<EditorInput, SavedAddress>({ storing: true, title: 'Nueva dirección' });
+  return <AddressEditorScreen key={key} storing={input.storing} title={input.title} onDone={finish} />;
 }

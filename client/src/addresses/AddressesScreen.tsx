@@ -160,6 +160,6 @@ function AddressCardBody({ address, picking, onPick }: { address: SavedAddress; 
 
 /** The list as a route: input from the opener, or management mode when opened by address. */
 export function AddressesRoute() {
-  const { input, finish } = useScreenRequest<AddressesInput, SavedAddress>({ picking: false, title: 'Mis direcciones' });
-  return <AddressesScreen picking={input.picking} title={input.title} onPicked={finish} />;
+  const { input, finish, key } = useScreenRequest<AddressesInput, SavedAddress>({ picking: false, title: 'Mis direcciones' });
+  return <AddressesScreen key={key} picking={input.picking} title={input.title} onPicked={finish} />;
 }

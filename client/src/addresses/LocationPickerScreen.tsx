@@ -162,6 +162,6 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
 
 /** The picker as a route; opened by address alone it starts at the default point. */
 export function LocationPickerRoute() {
-  const { input, finish } = useScreenRequest<PickerInput, GeoPoint>({ title: 'Marca el punto exacto', initial: null });
-  return <LocationPickerScreen title={input.title} initial={input.initial} onPlace={input.onPlace} onDone={finish} />;
+  const { input, finish, key } = useScreenRequest<PickerInput, GeoPoint>({ title: 'Marca el punto exacto', initial: null });
+  return <LocationPickerScreen key={key} title={input.title} initial={input.initial} onPlace={input.onPlace} onDone={finish} />;
 }

@@ -182,6 +182,6 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
 /** The list as a pushed screen, with the input its opener parked. */
 export function BusinessListRoute() {
   const params = useParams<{ category?: string }>();
-  const { input } = useScreenRequest<ListInput, never>({ category: params.category ?? null, onlyFavorites: false, title: 'Comida' });
-  return <BusinessListScreen {...input} />;
+  const { input, key } = useScreenRequest<ListInput, never>({ category: params.category ?? null, onlyFavorites: false, title: 'Comida' });
+  return <BusinessListScreen key={key} {...input} />;
 }

@@ -156,11 +156,13 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
 /** The business screen as a route: drawn at once from its opener's placeholder, else once read by its id. */
 export function BusinessRoute() {
   const { businessId = '' } = useParams<{ businessId: string }>();
-  const { input } = useScreenRequest<BusinessInput, never>({ placeholder: null });
-  const placeholder = input.placeholder;
+  const { input, key } = useScreenRequest<BusinessInput, never>({ placeholder: null });
+  // A placeholder handed over for another business never stands in for this one.
+  const placeholder = input.placeholder?.id === businessId ? input.placeholder : null;
   const found = usePublicBusiness(businessId, placeholder === null);
   const business = placeholder ?? found.data ?? null;
-  if (business) return <BusinessScreen business={business} />;
+  // Each opening is its own screen, with its own cart.
+  if (business) return <BusinessScreen key={`${businessId}:${key}`} business={business} />;
   const failure = found.error != null ? friendlyError(found.error) : found.isSuccess ? tr('Este local ya no está disponible.') : null;
   return <IonPage>{failure && !found.isFetching ? <ErrorView message={failure} onRetry={() => void found.refetch()} /> : <LoadingView />}</IonPage>;
 }

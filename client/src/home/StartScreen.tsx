@@ -168,7 +168,8 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
     const picked: SavedAddress | null = await open.addresses({ picking: true, title: '¿Dónde te lo llevamos?' });
     if (!picked) return;
     deliveryAddress.set(picked);
-    showMessage(tr('Entregaremos en {0}.', [picked.label]));
+    // Outside coverage the notice on the page says so; a snack promising delivery would contradict it.
+    if (!addressOutOfCoverage()) showMessage(tr('Entregaremos en {0}.', [picked.label]));
   };
 
   const toggleFilter = (key: HomeFilter) => {

@@ -1,33 +1,60 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { REQUEST_PARAM } from './routes';
 import { abandonRequest, keepRequest, parkedInput, settleRequest } from './screen_results';
 
+interface Request<I> {
+  key: string | null;
+  input: I;
+}
+
+const keyInAddress = () => new URLSearchParams(window.location.search).get(REQUEST_PARAM);
+
 /**
- * Inside a routed screen: its input (or the fallback when opened by address alone) and `finish`,
- * which returns the value to the opener and goes back.
+ * Inside a routed screen: its input (or the fallback when opened by address alone), `finish`, which
+ * returns the value to the opener and goes back, and `key`, which changes with each opening.
+ *
+ * The router keeps a page it has shown and reuses it when the same route opens again, so the request
+ * is read afresh each time the page enters; a screen keyed by `key` starts from its own state then.
  */
-export function useScreenRequest<I, R>(fallback: I): { input: I; finish: (value: R) => void } {
+export function useScreenRequest<I, R>(fallback: I): { input: I; finish: (value: R) => void; key: string } {
   const router = useIonRouter();
-  const location = useLocation();
-  // The page's own key, read when it opened: pages lower in the stack keep seeing later addresses.
-  const [key] = useState(() => new URLSearchParams(location.search).get(REQUEST_PARAM));
-  // Read once: the parked entry goes away when the screen settles, while it is still sliding out.
-  const [input] = useState(() => parkedInput<I>(key) ?? fallback);
+  const fallbackRef = useRef(fallback);
+  // Read when the page enters, not on every render: the parked entry goes away once settled, and
+  // pages lower in the stack keep seeing later addresses.
+  const [request, setRequest] = useState<Request<I>>(() => {
+    const key = keyInAddress();
+    return { key, input: parkedInput<I>(key) ?? fallback };
+  });
+
+  useIonViewWillEnter(() => {
+    const key = keyInAddress();
+    setRequest((shown) => (shown.key === key ? shown : { key, input: parkedInput<I>(key) ?? fallbackRef.current }));
+  });
+
+  // Left by going back (the back button, the browser's back, or `finish`): the opener gets none
+  // unless the screen settled first. A screen pushed on top leaves this one waiting.
+  const direction = useRef(router.routeInfo?.routeDirection);
+  useEffect(() => {
+    direction.current = router.routeInfo?.routeDirection;
+    fallbackRef.current = fallback;
+  });
+  useIonViewDidLeave(() => {
+    if (direction.current === 'back' || direction.current === 'root') settleRequest(request.key, null);
+  }, [request.key]);
 
   useEffect(() => {
-    keepRequest(key);
-    return () => abandonRequest(key);
-  }, [key]);
+    keepRequest(request.key);
+    return () => abandonRequest(request.key);
+  }, [request.key]);
 
   const finish = useCallback(
     (value: R) => {
-      settleRequest(key, value);
+      settleRequest(request.key, value);
       if (router.canGoBack()) router.goBack();
       else router.push('/', 'back');
     },
-    [key, router],
+    [request.key, router],
   );
-  return { input, finish };
+  return { input: request.input, finish, key: request.key ?? '' };
 }

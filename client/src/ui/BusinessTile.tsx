@@ -11,7 +11,7 @@ import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from './category_phot
 import { clickOnKey } from './keys';
 import { backendPicture } from './pictures';
 import { ensureGreyFilter } from './grey_filter';
-import { tileLabel } from './tile_label';
+import { tileLabel, tilePayment } from './tile_label';
 import './business_tiles.css';
 
 export interface BusinessTileProps {
@@ -41,7 +41,7 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
   if (!business.isOpen) ensureGreyFilter();
   const open = business.isOpen;
   const state = open ? null : describeStoreState(business.openState, business.pausedUntil);
-  const transfer = business.paymentMethods.includes('transferencia');
+  const payment = tilePayment(business.paymentMethods);
   const logo = backendPicture(business.logoUrl);
   return (
     <PressScale
@@ -83,8 +83,8 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
             <span className="z-tile__dot" aria-hidden="true">
               ·
             </span>
-            <Glyph icon={transfer ? businessOutline : cashOutline} />
-            <span>{tr(transfer ? 'Efectivo o transferencia' : 'Efectivo')}</span>
+            <Glyph icon={payment.transfer ? businessOutline : cashOutline} />
+            <span className="z-tile__payment">{tr(payment.text)}</span>
           </div>
         </div>
       </div>

@@ -19,6 +19,19 @@ describe('business tile', () => {
     expect(screen.getByText('4,5')).toBeTruthy();
   });
 
+  it.each([
+    [['efectivo', 'transferencia'], true, 'Efectivo o transferencia'],
+    [['efectivo', 'transferencia'], false, 'Efectivo'],
+    [['efectivo'], true, 'Efectivo'],
+    [[], true, 'Efectivo'],
+    [['transferencia_repartidor'], true, 'Transferencia al repartidor'],
+    [['efectivo', 'transferencia_repartidor'], true, 'Efectivo'],
+  ])('takes %j (bank details ready: %s): the payment line says "%s"', (methods, ready, text) => {
+    const business = new PublicBusiness({ id: 'm', name: 'Mini', category: 'minimarket', open_state: 'abierto', accepted_payment_methods: methods, transfer_ready: ready });
+    const { container } = render(<BusinessTile business={business} categoryLabel="Minimarket" onTap={() => undefined} />);
+    expect(container.querySelector('.z-tile__payment')?.textContent).toBe(text);
+  });
+
   it('shows the badges in order and a category picture without a cover', () => {
     const business = new PublicBusiness({ id: 'b', name: 'Brasa', category: 'pizzeria', open_state: 'abierto', is_business_of_month: true, is_managed: true, review_count: 0, branch_count: 2 });
     const { container } = render(<BusinessTile business={business} categoryLabel="Pizzería" onTap={() => undefined} />);
