@@ -413,17 +413,29 @@ begin
 end
 $$;
 
+-- How many objects the caller keeps in their own folder of a bucket: a hundred per bucket at most.
+create or replace function private.own_object_count(p_bucket text)
+returns bigint
+language sql stable security definer set search_path = ''
+as $$
+  select count(*) from storage.objects o
+  where o.bucket_id = p_bucket and o.name like auth.uid()::text || '/%'
+$$;
+
 revoke execute on function private.order_visible_to(uuid, uuid), private.is_business_staff(uuid, uuid),
-  private.can_read_payment_qr(text), private.can_read_parcel_photo(text) from public, anon;
+  private.can_read_payment_qr(text), private.can_read_parcel_photo(text), private.own_object_count(text)
+  from public, anon;
 grant execute on function private.order_visible_to(uuid, uuid), private.is_business_staff(uuid, uuid),
-  private.can_read_payment_qr(text), private.can_read_parcel_photo(text) to authenticated, service_role;
+  private.can_read_payment_qr(text), private.can_read_parcel_photo(text), private.own_object_count(text)
+  to authenticated, service_role;
 
 create policy "zumbra own uploads read" on storage.objects for select to authenticated
   using (bucket_id in ('zumbra_delivery_photos', 'zumbra_receipts', 'zumbra_payment_qr')
          and (storage.foldername(name))[1] = auth.uid()::text);
 create policy "zumbra own uploads insert" on storage.objects for insert to authenticated
   with check (bucket_id in ('zumbra_delivery_photos', 'zumbra_receipts', 'zumbra_payment_qr')
-              and (storage.foldername(name))[1] = auth.uid()::text);
+              and (storage.foldername(name))[1] = auth.uid()::text
+              and private.own_object_count(bucket_id) < 100);
 create policy "zumbra own uploads update" on storage.objects for update to authenticated
   using (bucket_id in ('zumbra_delivery_photos', 'zumbra_receipts', 'zumbra_payment_qr')
          and (storage.foldername(name))[1] = auth.uid()::text)

@@ -66,6 +66,17 @@ describe('storage limits', () => {
     else expect(error, `${bucket} took ${contentType} of ${size} bytes`).not.toBeNull();
   });
 
+  it('keeps a hundred objects of one customer in a bucket at most', async () => {
+    const keeper = await customer();
+    const upload = (i: number) => keeper.supabase.storage.from('zumbra_delivery_photos')
+      .upload(`${keeper.userId}/paquetes/paquete-${i}.jpg`, jpeg(16), { contentType: 'image/jpeg' });
+    for (let i = 0; i < 100; i++) await ok(upload(i));
+    expect((await upload(100)).error).not.toBeNull();
+    // Removing one makes room again.
+    await ok(keeper.supabase.storage.from('zumbra_delivery_photos').remove([`${keeper.userId}/paquetes/paquete-0.jpg`]));
+    await ok(upload(100));
+  }, 60_000);
+
   it('signs for ten minutes at most and serves what it stores as the type it was stored with', async () => {
     const path = `${c.userId}/deuda/comprobante-${Date.now()}.jpg`;
     await ok(c.supabase.storage.from('zumbra_receipts').upload(path, jpeg(64), { contentType: 'image/jpeg' }));
