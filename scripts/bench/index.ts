@@ -43,7 +43,7 @@ if (wants('bundle')) {
   table(await bundleFigures());
 }
 
-if (wants('lighthouse') || wants('coldstart')) {
+if (wants('lighthouse') || wants('coldstart') || wants('checkout')) {
   const { serveApp } = await import('./served_app');
   const built = await serveApp();
   if (!built.ok) console.log(`\n# page figures: no build (${built.reason})`);
@@ -60,6 +60,11 @@ if (wants('lighthouse') || wants('coldstart')) {
         const { rows, homeScripts, homeReached } = await coldstartFigures(built.app);
         table(rows);
         if (homeScripts.length) console.log(`scripts fetched ${homeReached ? 'before the home' : 'signed in (home not reached)'}: ${homeScripts.join(', ')}`);
+      }
+      if (wants('checkout')) {
+        const { checkoutOpenFigures } = await import('./checkout');
+        console.log('\n# checkout opening in chromium (slow 4G, 4× CPU via CDP), fresh page each run');
+        table(await checkoutOpenFigures(built.app));
       }
     } finally {
       await built.app.close();
