@@ -11,6 +11,7 @@ import { launchPhone, screenshot as save } from './browser';
 // and meet a backend that does not answer.
 
 const { appUrl, devstack } = inject('e2e');
+const COSTENITA = 'b0000000-0000-4000-8000-000000000001';
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
 let browser: Browser;
@@ -151,6 +152,49 @@ describe('the delivery address', () => {
     await reread;
     await page.waitForTimeout(800);
     expect(await chip(page, 'Casa').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a business', () => {
+  test('back from the photo viewer closes the viewer only: the screen and its cart stay', async () => {
+    const { session } = await customerWithAddresses();
+    const { context, page, errors } = await phone(session);
+    const chipText = page.locator('.z-address-chip__text');
+    await eventually(() => chipText.isVisible()).toBe(true);
+    await pickFromChip(page, (await chipText.textContent()) ?? '', 'Casa');
+    const tile = page.locator(`.z-home__list .z-tile[data-business-id="${COSTENITA}"]`);
+    await eventually(() => tile.count()).toBe(1);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await eventually(() => page.locator('button[aria-label^="Agregar "]:visible').count()).toBeGreaterThan(0);
+    await page.locator('button[aria-label^="Agregar "]:visible').first().click();
+    const sheet = page.locator('ion-modal.z-option-sheet');
+    await eventually(() => sheet.getByRole('button', { name: /^Agregar · / }).isEnabled()).toBe(true);
+    await sheet.getByRole('button', { name: /^Agregar · / }).click();
+    await eventually(() => page.getByTestId('cart-bar').textContent()).toMatch(/1/);
+    const cartText = await page.getByTestId('cart-bar').textContent();
+    const businessPath = new URL(page.url()).pathname;
+
+    await page.getByRole('tab', { name: /^Fotos/ }).click();
+    await page.locator('.z-gallery__cell:visible').first().click();
+    await eventually(() => page.locator('.z-viewer').isVisible()).toBe(true);
+    await page.goBack();
+    await eventually(() => page.locator('.z-viewer').count()).toBe(0);
+    await page.waitForTimeout(600);
+    expect(new URL(page.url()).pathname).toBe(businessPath);
+    expect(await page.getByTestId('cart-bar').textContent()).toBe(cartText);
+
+    // Closed by its own button, the viewer leaves no extra step behind: one back returns home.
+    await page.locator('.z-gallery__cell:visible').first().click();
+    await eventually(() => page.locator('.z-viewer').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await eventually(() => page.locator('.z-viewer').count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('cart-bar').textContent()).toBe(cartText);
+    await page.goBack();
+    await eventually(() => new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
     await context.close();
   });

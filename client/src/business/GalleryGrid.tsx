@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { GalleryPhoto } from '@zumbra/core/business_profile/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { backendPicture } from '../ui/pictures';
+import { useBackCloses } from './back_closes';
 import { photoCaption } from './profile_rules';
 
 function GridCell({ photo, onOpen }: { photo: GalleryPhoto; onOpen: () => void }) {
@@ -72,6 +73,7 @@ function GalleryViewer({ photos, initialIndex, onClose }: { photos: readonly Gal
 /** Three square columns of photos; a tap opens the viewer on that photo. */
 export function BusinessGalleryGrid({ photos }: { photos: readonly GalleryPhoto[] }) {
   const [opened, setOpened] = useState<number | null>(null);
+  useBackCloses(opened !== null, () => setOpened(null));
   return (
     <>
       <div className="z-gallery">
