@@ -2,8 +2,7 @@
 // survives rewriting a contact in other characters.
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { anonClient, roomInWindow, serviceClient, signedInUser, uniqueEmail } from '../../devstack/test/clients';
 import { customer, failure, foodOrder, makeShop, ok, type Customer, type Shop } from './orders-kit';
 
@@ -236,13 +235,17 @@ describe('attack reports', () => {
     });
   }
 
+  // Loopback addresses of this run's own, so a run again on the same database starts afresh.
+  const loopback = () => `127.${1 + Math.floor(Math.random() * 254)}.${Math.floor(Math.random() * 256)}.${2 + Math.floor(Math.random() * 253)}`;
+
   it('limits anonymous reports per caller, so one caller cannot lock out the others', async () => {
+    const [noisy, quiet] = [loopback(), loopback()];
     // Sixty per ten-minute window for an anonymous caller: every call must land in one window.
     await roomInWindow(600, 30);
     const statuses: number[] = [];
-    for (let i = 0; i < 61; i++) statuses.push(await reportFrom('127.0.0.2'));
+    for (let i = 0; i < 61; i++) statuses.push(await reportFrom(noisy));
     expect(statuses.slice(0, 60).every((s) => s === 204)).toBe(true);
     expect(statuses[60]).toBe(400);
-    expect(await reportFrom('127.0.0.3')).toBe(204);
+    expect(await reportFrom(quiet)).toBe(204);
   }, 60_000);
 });
