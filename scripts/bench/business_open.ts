@@ -31,10 +31,11 @@ declare global {
   }
 }
 
-/** Page side: notes the first frame that shows each selector after the tap. */
+/** Page side: notes the press, then the first frame that shows each selector after it. */
 function watchOpen({ screen, menu }: { screen: string; menu: string }) {
   const marks = { tap: performance.now(), screen: null as number | null, menu: null as number | null };
   window.__open = marks;
+  addEventListener('pointerdown', (e) => (marks.tap = e.timeStamp), { capture: true, once: true });
   const check = () => {
     if (marks.screen === null && document.querySelector(screen)) requestAnimationFrame(() => (marks.screen ??= performance.now()));
     if (marks.menu === null && document.querySelector(menu)) requestAnimationFrame(() => (marks.menu ??= performance.now()));
@@ -58,12 +59,16 @@ async function openOnce(page: Page, tileIndex: number): Promise<OpenRun> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const reads: { url: string; start: number; end: number }[] = [];
   const started = new Map<string, number>();
+  const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (/\/(rest|rpc)\/v1\//.test(e.request.url)) started.set(e.requestId, e.timestamp * 1000);
+    // Preflights ride along with their reads: only the reads themselves count.
+    if (e.request.method === 'OPTIONS' || !/\/(rest|rpc)\/v1\//.test(e.request.url)) return;
+    started.set(e.requestId, e.timestamp * 1000);
+    urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.loadingFinished', (e) => {
     const start = started.get(e.requestId);
-    if (start !== undefined) reads.push({ url: '', start, end: e.timestamp * 1000 });
+    if (start !== undefined) reads.push({ url: urls.get(e.requestId) ?? '', start, end: e.timestamp * 1000 });
   });
   await cdp.send('Network.enable');
   try {
@@ -77,6 +82,11 @@ async function openOnce(page: Page, tileIndex: number): Promise<OpenRun> {
     await page.waitForTimeout(300);
     const marks = await page.evaluate(() => window.__open);
     const since = (at: number | null) => (at === null ? null : at - marks.tap);
+    if (process.env.BENCH_WATERFALL === '1') {
+      const first = Math.min(...reads.map((r) => r.start));
+      for (const r of [...reads].sort((a, b) => a.start - b.start))
+        console.log(`  ${Math.round(r.start - first).toString().padStart(5)} → ${Math.round(r.end - first).toString().padStart(5)}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110)}`);
+    }
     return { screenPaint: since(marks.screen), menu: since(marks.menu), sequentialTrips: sequentialTrips(reads), reads: reads.length };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -99,9 +109,10 @@ export async function businessOpenFigures(app: ServedApp) {
     const count = Math.min(await page.locator(SELECTORS.tile).count(), Math.max(runs(), 3));
     for (let i = 0; i < count; i++) {
       results.push(await openOnce(page, i));
+      // Back on the home, which reloads as it returns: the next tap waits for that.
       await page.goBack();
       await page.locator(SELECTORS.tile).first().waitFor();
-      await page.waitForTimeout(800);
+      await page.waitForTimeout(2500);
     }
   } catch (failure) {
     notes.push(String(failure).split('\n')[0].slice(0, 160));

@@ -43,7 +43,7 @@ if (wants('bundle')) {
   table(await bundleFigures());
 }
 
-if (wants('lighthouse') || wants('coldstart') || wants('checkout')) {
+if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('business')) {
   const { serveApp } = await import('./served_app');
   const built = await serveApp();
   if (!built.ok) console.log(`\n# page figures: no build (${built.reason})`);
@@ -53,6 +53,11 @@ if (wants('lighthouse') || wants('coldstart') || wants('checkout')) {
         const { lighthouseFigures } = await import('./lighthouse');
         console.log('\n# Lighthouse mobile (default config: simulated slow 4G, 4× CPU), medians');
         table(await lighthouseFigures(built.app));
+      }
+      if (wants('business')) {
+        const { businessOpenFigures } = await import('./business_open');
+        console.log('\n# opening a business from a home tile (4× CPU, local backend), medians and ranges');
+        table(await businessOpenFigures(built.app));
       }
       if (wants('coldstart')) {
         const { coldstartFigures } = await import('./coldstart');

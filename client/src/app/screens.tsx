@@ -37,22 +37,41 @@ export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   locationPicker: screen(addresses, (s) => s.LocationPickerRoute),
 };
 
-function lazyScreen({ load, fallback }: ScreenLoader): ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return (
-    <Suspense fallback={fallback}>
-      <Screen />
-    </Suspense>
-  );
+/**
+ * A route's screen, its code fetched on first use or by `preload`. Once fetched it draws at once:
+ * a lazy component would still wait a turn, and the router holds the page's entry for it.
+ */
+function routedScreen({ load, fallback }: ScreenLoader): { element: ReactElement; preload: () => Promise<unknown> } {
+  let ready: ComponentType | null = null;
+  const fetch = () =>
+    load().then((component) => {
+      ready = component;
+      return component;
+    });
+  const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
+  function Screen() {
+    const Ready = ready;
+    if (Ready) return <Ready />;
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return { element: <Screen />, preload: fetch };
 }
 
-/** What each route above the home shell draws, its code fetched on first use. */
-export const SCREENS = Object.fromEntries(Object.entries(SCREEN_LOADERS).map(([id, loader]) => [id, lazyScreen(loader)])) as Readonly<
-  Record<ScreenRoute, ReactElement>
+const ROUTED = Object.fromEntries(Object.entries(SCREEN_LOADERS).map(([id, loader]) => [id, routedScreen(loader)])) as Readonly<
+  Record<ScreenRoute, ReturnType<typeof routedScreen>>
 >;
+
+/** What each route above the home shell draws. */
+export const SCREENS = Object.fromEntries(Object.entries(ROUTED).map(([id, routed]) => [id, routed.element])) as Readonly<Record<ScreenRoute, ReactElement>>;
+
+const BROWSING: readonly ScreenRoute[] = ['business', 'businessList', 'categoryList', 'search'];
 
 /** Fetches the browsing screens' code shortly after start, so the first business opens without a wait. */
 export function preloadBrowsingScreens(): void {
-  void browsing();
+  for (const id of BROWSING) void ROUTED[id].preload().catch(() => undefined);
   preloadScreenElements();
 }
