@@ -567,8 +567,9 @@ declare
 begin
   new.body := btrim(coalesce(new.body, ''));
   if new.body = '' then raise exception 'invalid_text'; end if;
-  -- Customers and staff apps post at a conversational pace; the simulator and operators use the secret key.
-  if auth.role() = 'authenticated' then
+  -- A customer posts at a conversational pace; staff answer many orders at once through their role functions.
+  if auth.role() = 'authenticated'
+     and exists (select 1 from public.orders o where o.id = new.order_id and o.customer_id = new.sender_id) then
     perform public.enforce_rate_limit('order_message', 20, interval '1 minute');
     perform public.enforce_rate_limit('order_message_hour', 200, interval '1 hour');
   end if;
