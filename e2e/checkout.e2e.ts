@@ -57,6 +57,11 @@ async function customer(extraAddresses: { label: string; lat: number; lng: numbe
   return { email, password, userId: data.user.id, session: data.session };
 }
 
+async function ok(p: PromiseLike<{ error: unknown }>): Promise<void> {
+  const { error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+}
+
 async function ordersOf(c: Customer) {
   const { data, error } = await service.from('orders').select('id, order_number, total, status, payment_method').eq('customer_id', c.userId);
   if (error) throw error;
@@ -218,30 +223,68 @@ describe('checkout', () => {
     await context.close();
   });
 
-  test.each([
-    ['a business that paused its orders', 'El local pausó sus pedidos por un momento. Intenta más tarde.'],
-    ['an address outside coverage', 'Todavía no entregamos en esta dirección. Elige otra.'],
-  ])('%s gets its message and no order', async (name, message) => {
-    const c = await customer([{ label: 'Mar adentro', lat: FAR_AT_SEA.lat, lng: FAR_AT_SEA.lng }]);
-    const { context, page } = await signedInPhone(c);
-    await openCheckout(page);
-    if (name.includes('paused')) {
-      const until = new Date(Date.now() + 3_600_000).toISOString();
-      const { error } = await service.from('businesses').update({ paused_until: until }).eq('id', shop.id);
-      if (error) throw error;
-    } else {
+  /** Today and tomorrow in Ecuador, the days the server may judge "now" by. */
+  const ecuadorDays = () => [0, 1].map((d) => new Date(Date.now() + d * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Guayaquil' }));
+
+  const refusals: [string, string, (page: Page) => Promise<void>, () => Promise<unknown>][] = [
+    ['a business that paused its orders', 'El local pausó sus pedidos por un momento. Intenta más tarde.',
+      () => ok(service.from('businesses').update({ paused_until: new Date(Date.now() + 3_600_000).toISOString() }).eq('id', shop.id)),
+      () => ok(service.from('businesses').update({ paused_until: null }).eq('id', shop.id))],
+    ['a business that closed', 'El local cerró mientras pedías. Mira su horario.',
+      () => ok(service.from('business_hours_special').insert(ecuadorDays().map((day) => ({ business_id: shop.id, special_date: day, is_closed: true })))),
+      () => ok(service.from('business_hours_special').delete().eq('business_id', shop.id))],
+    ['a product that ran out', 'Uno de los productos se agotó. Revisa tu carrito.',
+      () => ok(service.from('menu_items').update({ available: false }).eq('id', shop.soda)),
+      () => ok(service.from('menu_items').update({ available: true }).eq('id', shop.soda))],
+    ['an address outside coverage', 'Todavía no entregamos en esta dirección. Elige otra.', async (page) => {
       await page.getByTestId('checkout-address').click();
       await page.getByText('Mar adentro').first().click();
       await eventually(() => page.getByTestId('checkout-address').textContent()).toContain('Mar adentro');
       await eventually(() => orderButton(page).textContent()).toMatch(/^Hacer pedido · /);
-    }
+    }, async () => undefined],
+    ['notes with characters outside the safe set', 'Usa solo letras, números y signos comunes.',
+      (page) => page.getByTestId('checkout-notes').fill('<b>sin cebolla</b>'), async () => undefined],
+  ];
+
+  test.each(refusals)('%s gets its message and no order', async (_name, message, change, restore) => {
+    const c = await customer([{ label: 'Mar adentro', lat: FAR_AT_SEA.lat, lng: FAR_AT_SEA.lng }]);
+    const { context, page } = await signedInPhone(c);
+    await openCheckout(page);
     try {
+      await change(page);
       await orderButton(page).click();
       await eventually(() => toast(page).textContent()).toBe(message);
       expect(await ordersOf(c)).toEqual([]);
+      await eventually(() => orderButton(page).isEnabled()).toBe(true); // the same content can be sent again
     } finally {
-      await service.from('businesses').update({ paused_until: null }).eq('id', shop.id);
+      await restore();
     }
+    await context.close();
+  });
+
+  test('of two quick address changes only the second one is priced on screen', async () => {
+    const c = await customer([{ label: 'Oficina', lat: 1.0, lng: -79.62 }, { label: 'Parque', lat: 0.9560, lng: -79.6600 }]);
+    const { context, page } = await signedInPhone(c);
+    await openCheckout(page);
+    // The first trip's price answers late, after the second one's.
+    await page.route('**/rest/v1/rpc/delivery_quote', async (route: Route) => {
+      const body = route.request().postDataJSON() as { p_to_latitude: number };
+      if (body.p_to_latitude === 1) await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    const fee = async (lat: number, lng: number) => Number(((await service.rpc('delivery_quote', {
+      p_from_latitude: shop.lat, p_from_longitude: shop.lng, p_to_latitude: lat, p_to_longitude: lng, p_business_id: shop.id,
+    })).data as { suggested_fee: number }).suggested_fee);
+    expect(await fee(1, -79.62)).not.toBe(await fee(0.956, -79.66)); // the two trips are priced apart
+    for (const label of ['Oficina', 'Parque']) {
+      await page.getByTestId('checkout-address').click();
+      await page.getByText(label).first().click();
+      await eventually(() => page.getByTestId('checkout-address').textContent()).toContain(label);
+    }
+    const parqueFee = (await fee(0.956, -79.66)).toFixed(2).replace('.', ',');
+    await eventually(() => page.getByTestId('row-delivery').textContent()).toBe(`Envío$${parqueFee}`);
+    await page.waitForTimeout(3000); // the late answer for the first trip has landed by now
+    await eventually(() => page.getByTestId('row-delivery').textContent()).toBe(`Envío$${parqueFee}`);
     await context.close();
   });
 });
