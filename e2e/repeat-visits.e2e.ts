@@ -91,6 +91,15 @@ const chip = (page: Page, label: string) => page.getByRole('button', { name: `En
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((all) => all.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
 const shownTitle = (page: Page) => page.locator('ion-title:visible').last().textContent();
 
+/** Whatever address the home started with, delivers to "Casa" (inside Esmeraldas). */
+async function deliverToCasa(page: Page) {
+  const chipText = page.locator('.z-address-chip__text');
+  await eventually(() => chipText.isVisible()).toBe(true);
+  if ((await chipText.textContent()) === 'Casa') return;
+  await pickFromChip(page, (await chipText.textContent()) ?? '', 'Casa');
+  await eventually(() => chip(page, 'Casa').isVisible()).toBe(true);
+}
+
 /** From the home chip: the picking list, then the card with that label. */
 async function pickFromChip(page: Page, current: string, label: string) {
   await chip(page, current).click();
@@ -161,9 +170,7 @@ describe('a business', () => {
   test('back from the photo viewer closes the viewer only: the screen and its cart stay', async () => {
     const { session } = await customerWithAddresses();
     const { context, page, errors } = await phone(session);
-    const chipText = page.locator('.z-address-chip__text');
-    await eventually(() => chipText.isVisible()).toBe(true);
-    await pickFromChip(page, (await chipText.textContent()) ?? '', 'Casa');
+    await deliverToCasa(page);
     const tile = page.locator(`.z-home__list .z-tile[data-business-id="${COSTENITA}"]`);
     await eventually(() => tile.count()).toBe(1);
     await tile.scrollIntoViewIfNeeded();
@@ -196,6 +203,74 @@ describe('a business', () => {
     await page.goBack();
     await eventually(() => new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('without an answer from the backend', () => {
+  const NETWORK = 'Comprueba tu conexión e inténtalo otra vez.';
+  // What the gate needs to reach the home; every other read is refused at the connection.
+  const gateReads = /\/rest\/v1\/(users\?|rpc\/check_device_access)/;
+
+  test('the home names what failed in one short line, and a list or a refresh says to check the connection at once, asking once', async () => {
+    const { session } = await customerWithAddresses();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-EC',
+      timezoneId: 'America/Guayaquil',
+      reducedMotion: 'reduce',
+    });
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [authStorageKey(devstack.url), JSON.stringify(session)] as const);
+    let offline = true;
+    const refused: string[] = [];
+    await context.route(`${devstack.url}/rest/v1/**`, async (route) => {
+      if (!offline || gateReads.test(route.request().url())) return route.continue();
+      refused.push(`${route.request().method()} ${route.request().url()}`);
+      return route.abort('connectionrefused');
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+
+    const strip = page.locator('.z-load-failure__text');
+    // Five sections failed, in whatever order their answers came: two named, then the count.
+    await eventually(() => strip.textContent()).toMatch(/^No pudimos cargar [^,]+, [^,]+ y 3 secciones más\. Revisa tu conexión\.$/);
+    await screenshot(page, 'repeat-offline-home');
+    // Each read left once: nothing was re-sent behind the customer's back.
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused).size).toBe(refused.length);
+
+    offline = false;
+    await page.locator('.z-load-failure').getByRole('button', { name: 'Reintentar' }).click();
+    await eventually(() => strip.count()).toBe(0);
+    const category = page.locator('.z-rail__tile').first();
+    await eventually(() => category.isVisible()).toBe(true);
+
+    // A business opened while online, refreshed offline.
+    await deliverToCasa(page);
+    const tile = page.locator('.z-home__list .z-tile').first();
+    await eventually(() => tile.isVisible()).toBe(true);
+    await tile.click();
+    await eventually(() => page.getByRole('button', { name: 'Actualizar' }).isEnabled()).toBe(true);
+    offline = true;
+    refused.length = 0;
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await eventually(() => page.getByText(NETWORK).first().isVisible()).toBe(true);
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(new Set(refused).size).toBe(refused.length);
+    await screenshot(page, 'repeat-offline-business');
+    await page.locator('ion-back-button:visible').first().click();
+
+    // Back home, which reloads (and fails) on return; then a category list opened offline.
+    await eventually(() => strip.isVisible()).toBe(true);
+    refused.length = 0;
+    await category.click();
+    await eventually(() => page.getByText(NETWORK).first().isVisible()).toBe(true);
+    expect(new Set(refused).size).toBe(refused.length);
+    await screenshot(page, 'repeat-offline-list');
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coverage, CoverageSettings, deliveryAddress, SavedAddress, ServiceCity } from '@zumbra/core/coverage/index';
 import { PublicBusiness } from '@zumbra/core/discover/index';
+import { appLanguage } from '@zumbra/core/i18n/index';
 import { recordFeatured } from './featured_events';
 import { recoverInterruptedOrders } from './order_recovery';
 import { describeFailures, failedInOrder, orderCategories, visibleBusinesses, visibleFeatured } from './start_rules';
@@ -19,10 +20,21 @@ describe('failure strip', () => {
     [['los anuncios'], false, 'No pudimos cargar los anuncios. Revisa tu conexión.'],
     [['los anuncios', 'los locales'], false, 'No pudimos cargar los anuncios y los locales. Revisa tu conexión.'],
     [['tu dirección', 'los anuncios', 'los locales'], false, 'No pudimos cargar tu dirección, los anuncios y los locales. Revisa tu conexión.'],
+    [
+      ['tus pedidos en curso', 'los anuncios', 'tus reseñas pendientes', 'los locales', 'tu dirección'],
+      false,
+      'No pudimos cargar tus pedidos en curso, los anuncios y 3 secciones más. Revisa tu conexión.',
+    ],
   ])('%j', (labels, english, text) => expect(describeFailures(labels, english)).toBe(text));
 
-  it('joins the last label with "and" in English', () => {
+  it('joins the last label with "and" in English, and counts the rest in English too', () => {
     expect(describeFailures(['a', 'b'], true)).toContain('a and b');
+    appLanguage.set('en');
+    try {
+      expect(describeFailures(['a', 'b', 'c', 'd'])).toBe("We couldn't load a, b and 2 more sections. Check your connection.");
+    } finally {
+      appLanguage.set('es');
+    }
   });
 
   it('lists each failed section once, in the order it failed, and leaves out sections that read fine', () => {

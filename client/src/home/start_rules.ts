@@ -12,10 +12,13 @@ import { categoryPhoto } from '../ui/category_photo';
 /** The failure strip's sentence for the sections whose last load failed, in failure order. */
 export function describeFailures(labels: readonly string[], english: boolean = appLanguage.get() === 'en'): string {
   if (labels.length === 0) return '';
-  const joined =
-    labels.length === 1 ? labels[0] : `${labels.slice(0, -1).join(', ')}${english ? ' and ' : ' y '}${labels[labels.length - 1]}`;
+  // Up to three names read as one sentence; beyond that the first two and a count of the rest.
+  const named = labels.length > MOST_NAMED ? [...labels.slice(0, 2), tr('{0} secciones más', [labels.length - 2])] : labels;
+  const joined = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')}${english ? ' and ' : ' y '}${named[named.length - 1]}`;
   return tr('No pudimos cargar {0}. Revisa tu conexión.', [joined]);
 }
+
+const MOST_NAMED = 3;
 
 /** Categories in use first, then unused ones with a picture, then the rest; stable within each run. */
 export function orderCategories(categories: readonly Category[], businesses: readonly PublicBusiness[]): Category[] {

@@ -1028,6 +1028,7 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["¡Pedido enviado!", "Order sent!"],
   ["¡Encomienda enviada!", "Parcel sent!"],
   ["¿Dónde lo entregamos?", "Where should we deliver it?"],
+  ["{0} secciones más", "{0} more sections"],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */
