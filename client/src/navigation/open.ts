@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { GeoPoint, SavedAddress } from '@zumbra/core/coverage/index';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
@@ -38,7 +38,7 @@ export interface PickerInput {
   onPlace?: (label: string) => void;
 }
 
-type Router = ReturnType<typeof useIonRouter>;
+type Router = Pick<ReturnType<typeof useIonRouter>, 'push'>;
 
 function push(router: Router, path: string, key: string): void {
   router.push(`${path}?${REQUEST_PARAM}=${key}`, 'forward');
@@ -97,8 +97,25 @@ export function openers(router: Router) {
 
 export type Openers = ReturnType<typeof openers>;
 
-/** The openers, bound to this screen's router. */
-export function useOpen(): Openers {
+const OpenersContext = createContext<Openers | null>(null);
+
+/**
+ * Holds one set of openers for the screens inside it. The router's context changes with every
+ * navigation; screens reading the openers from here do not redraw each time the address moves.
+ */
+export function OpenersProvider({ children }: { children?: ReactNode }) {
   const router = useIonRouter();
-  return useMemo(() => openers(router), [router]);
+  const latest = useRef(router);
+  useEffect(() => {
+    latest.current = router;
+  });
+  const [stable] = useState(() => openers({ push: (...args) => latest.current.push(...args) }));
+  return createElement(OpenersContext.Provider, { value: stable }, children);
+}
+
+/** The openers of the surrounding OpenersProvider. */
+export function useOpen(): Openers {
+  const open = useContext(OpenersContext);
+  if (!open) throw new Error('useOpen needs an OpenersProvider above it');
+  return open;
 }

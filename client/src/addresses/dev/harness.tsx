@@ -20,7 +20,7 @@ import {
 } from '@zumbra/core/coverage/index';
 import { ADDRESS_PIN_COLOUR, PlaceMap } from '@zumbra/core/map/index';
 import { SCREENS } from '../../app/screens';
-import { useOpen } from '../../navigation/open';
+import { OpenersProvider, useOpen } from '../../navigation/open';
 import { ROUTES } from '../../navigation/routes';
 import { queryClient } from '../../state/query_client';
 import { useCityPicker } from '../index';
@@ -110,12 +110,14 @@ async function start() {
     <IonApp>
       <QueryClientProvider client={queryClient}>
         <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="/" element={<Bench />} />
-            {(['addresses', 'addressEditor', 'locationPicker'] as const).map((id) => (
-              <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
-            ))}
-          </IonRouterOutlet>
+          <OpenersProvider>
+            <IonRouterOutlet>
+              <Route path="/" element={<Bench />} />
+              {(['addresses', 'addressEditor', 'locationPicker'] as const).map((id) => (
+                <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
+              ))}
+            </IonRouterOutlet>
+          </OpenersProvider>
         </IonReactRouter>
       </QueryClientProvider>
       <WidgetsHost />

@@ -16,6 +16,7 @@ import { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import { preloadBrowsingScreens, SCREENS } from '../../app/screens';
 import { BusinessListScreen } from '../../business/index';
+import { OpenersProvider } from '../../navigation/open';
 import { ROUTES, type RouteId } from '../../navigation/routes';
 import { useScreenRequest } from '../../navigation/screen_request';
 import { registerPlatformServices } from '../../platform/services';
@@ -51,29 +52,31 @@ function Bench() {
   }, []);
   return (
     <IonReactRouter>
-      <IonRouterOutlet>
-        <Route
-          path="/"
-          element={
-            <IonPage>
-              <StartScreen firstName={params.get('nombre') ?? 'Andrea'} />
-            </IonPage>
-          }
-        />
-        <Route
-          path="/favoritos"
-          element={
-            <IonPage>
-              <BusinessListScreen category={null} onlyFavorites title="Favoritos" asTab />
-            </IonPage>
-          }
-        />
-        {BENCHED.map((id) => (
-          <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
-        ))}
-        <Route path={ROUTES.parcel} element={<Elsewhere />} />
-        <Route path={ROUTES.tracking} element={<Elsewhere />} />
-      </IonRouterOutlet>
+      <OpenersProvider>
+        <IonRouterOutlet>
+          <Route
+            path="/"
+            element={
+              <IonPage>
+                <StartScreen firstName={params.get('nombre') ?? 'Andrea'} />
+              </IonPage>
+            }
+          />
+          <Route
+            path="/favoritos"
+            element={
+              <IonPage>
+                <BusinessListScreen category={null} onlyFavorites title="Favoritos" asTab />
+              </IonPage>
+            }
+          />
+          {BENCHED.map((id) => (
+            <Route key={id} path={ROUTES[id]} element={SCREENS[id]} />
+          ))}
+          <Route path={ROUTES.parcel} element={<Elsewhere />} />
+          <Route path={ROUTES.tracking} element={<Elsewhere />} />
+        </IonRouterOutlet>
+      </OpenersProvider>
     </IonReactRouter>
   );
 }
