@@ -430,7 +430,8 @@ describe('home actions', () => {
     await eventually(() => page.getByTestId('elsewhere').textContent()).toMatch(/^\/pedido\/[0-9a-f-]{36}$/);
     const input = JSON.parse((await page.getByTestId('elsewhere-input').textContent()) ?? 'null') as Record<string, unknown>;
     expect(input).toMatchObject({ openRating: true, initialStars: 4 });
-    expect(page.url()).toContain(String(input.orderId));
+    // The order travels in the address; the card rated and later dismissed is that same order.
+    const ratedOrder = new URL(page.url()).pathname.split('/').pop();
     await page.goBack(); // the system back
     await page.waitForTimeout(500);
     await eventually(() => card.isVisible()).toBe(true); // the home reloaded, the prompt is still pending
@@ -439,7 +440,7 @@ describe('home actions', () => {
     await eventually(() => card.count()).toBe(0);
     const dismissed = rpcCalls(requests, 'dismiss_review_prompt');
     expect(dismissed).toHaveLength(1);
-    expect(String(dismissed[0].p_order_id)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(String(dismissed[0].p_order_id)).toBe(ratedOrder);
     await page.reload();
     await eventually(() => page.getByTestId('banner-track').isVisible()).toBe(true);
     await page.waitForTimeout(500);
