@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createQueryClient } from './query_client';
 
@@ -34,6 +34,24 @@ describe('the server-data cache', () => {
     expect(client.getQueryData(['ana', 'list'])).toBe('newer');
     expect(shown).not.toContain('older, answered late');
     stop();
+  });
+
+  it('sends a save while offline, so it fails now instead of waiting to be sent later', async () => {
+    const client = createQueryClient();
+    onlineManager.setOnline(false);
+    try {
+      let sent = 0;
+      const save = client.getMutationCache().build(client, {
+        mutationFn: async () => {
+          sent++;
+          throw new Error('offline');
+        },
+      });
+      await expect(save.execute(undefined)).rejects.toThrow('offline');
+      expect(sent).toBe(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('never retries a failed read on its own', async () => {
