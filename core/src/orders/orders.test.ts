@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appLanguage, tr } from '../i18n';
-import { OrderSummary, orderColumns } from './order_summary';
+import { orderColumns } from './columns';
+import { OrderSummary } from './order_summary';
 import { businessCollects, driverCollects, paymentLabel, statusLabel } from './vocabulary';
 
 const base = {

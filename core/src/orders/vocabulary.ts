@@ -1,7 +1,6 @@
 import { tr } from '../i18n';
+import { OPEN_STATUSES } from './columns';
 
-/** The statuses of an order still under way, in their order along the way. */
-export const OPEN_STATUSES = ['pendiente', 'aceptado', 'en_preparacion', 'listo', 'recogido', 'en_camino', 'entregado'] as const;
 
 const DEFAULT_LABELS: Readonly<Record<string, string>> = {
   pendiente: 'Esperando al local',
