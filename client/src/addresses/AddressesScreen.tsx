@@ -11,11 +11,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { addOutline, locationOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, checkmarkCircle, locationOutline, trashOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { confirmDialog, EmptyState, ErrorView, LoadingView, showMessage } from '@zumbra/core/widgets/index';
 import { deleteSavedAddress, deliveryAddress, loadSavedAddresses, type SavedAddress } from '@zumbra/core/coverage/index';
+import { useObservable } from '@zumbra/core/state/useObservable';
 import { useOpen, type AddressesInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import './addresses.css';
@@ -32,6 +33,7 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const currentId = useObservable(deliveryAddress)?.id ?? null;
   const generation = useRef(0);
   const shown = useRef(true);
 
@@ -113,8 +115,12 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
         ) : (
           <ul className="z-address-list" aria-busy={loading || busy}>
             {addresses.map((address) => (
-              <li key={address.id ?? address.fullText} className="z-card z-address-card">
-                <AddressCardBody address={address} picking={picking} onPick={() => onPicked(address)} />
+              <li
+                key={address.id ?? address.fullText}
+                className={`z-card z-address-card ${address.id === currentId ? 'z-address-card--current' : ''}`}
+                aria-current={address.id === currentId ? 'true' : undefined}
+              >
+                <AddressCardBody address={address} picking={picking} current={address.id === currentId} onPick={() => onPicked(address)} />
                 <IonButton
                   fill="clear"
                   className="z-address-card__delete"
@@ -140,12 +146,15 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
   );
 }
 
-function AddressCardBody({ address, picking, onPick }: { address: SavedAddress; picking: boolean; onPick: () => void }) {
+function AddressCardBody({ address, picking, current, onPick }: { address: SavedAddress; picking: boolean; current: boolean; onPick: () => void }) {
   const body = (
     <>
-      <IonIcon icon={locationOutline} className="z-address-card__icon" aria-hidden="true" />
+      <IonIcon icon={current ? checkmarkCircle : locationOutline} className="z-address-card__icon" aria-hidden="true" />
       <span className="z-address-card__texts">
-        <strong className="z-address-card__label">{address.label}</strong>
+        <strong className="z-address-card__label">
+          {address.label}
+          {current ? <span className="z-address-card__current">{tr('Dirección actual')}</span> : null}
+        </strong>
         <span className="z-address-card__full">{address.fullText}</span>
       </span>
     </>

@@ -87,7 +87,11 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
     category: selected,
     query: query.trim(),
   });
-  const chips = useMemo(() => offeredCategories(loaded.categories, loaded.businesses), [loaded]);
+  // The categories some business offers, and always the one the list was opened for, even if none does yet.
+  const chips = useMemo(() => {
+    const offered = new Set(offeredCategories(loaded.categories, loaded.businesses).map((chip) => chip.code));
+    return loaded.categories.filter((chip) => offered.has(chip.code) || chip.code === category);
+  }, [loaded, category]);
 
   const openBusiness = async (business: PublicBusiness) => {
     await open.business(business.id, business);

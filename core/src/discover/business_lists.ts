@@ -45,13 +45,18 @@ export interface BusinessListFilter {
 
 /** The business list's narrowing of already reachable businesses, in their order. */
 export function filterBusinessList(list: readonly PublicBusiness[], filter: BusinessListFilter): PublicBusiness[] {
-  const query = filter.query.toLowerCase();
+  const query = searchForm(filter.query);
   return list.filter(
     (business) =>
       (!filter.onlyFavorites || filter.favorites.has(business.id)) &&
       (filter.category === null || business.category === filter.category) &&
-      (query === '' || business.name.toLowerCase().includes(query)),
+      (query === '' || searchForm(business.name).includes(query)),
   );
+}
+
+/** A name as typed searches match it: without case or accents ("Costeñita" is found by "costenita"). */
+function searchForm(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** The categories, in their order, that at least one loaded business belongs to (reachable or not). */

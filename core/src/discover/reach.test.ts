@@ -165,7 +165,7 @@ describe('list rules', () => {
     expect(featuredBusinesses(list, new Set(list.map((b) => b.id)))).toHaveLength(10);
   });
 
-  test('business list narrowing by favourites, category and case-insensitive name', () => {
+  test('business list narrowing by favourites, category and a name without case or accents', () => {
     const list = [
       business('Pizza Sol', { category: 'pizzeria' }),
       business('pizzería luna', { category: 'pizzeria' }),
@@ -175,6 +175,9 @@ describe('list rules', () => {
     const ids = (filter: Partial<BusinessListFilter>) =>
       filterBusinessList(list, { ...base, ...filter }).map((b) => b.id);
     expect(ids({ query: 'PIZZ' })).toEqual(['Pizza Sol', 'pizzería luna']);
+    expect(ids({ query: 'pizzeria' })).toEqual(['pizzería luna']);
+    expect(ids({ query: 'cafe' })).toEqual(['Café Mar']);
+    expect(ids({ query: 'PIZZERÍA' })).toEqual(['pizzería luna']);
     expect(ids({ category: 'cafeteria' })).toEqual(['Café Mar']);
     expect(ids({ onlyFavorites: true })).toEqual(['Café Mar']);
     expect(ids({ onlyFavorites: true, query: 'pizza' })).toEqual([]);
