@@ -1,6 +1,9 @@
-import { ORDER_SCOPES, reconcilePendingOrder, type OrderScope, type SentOrder } from '@zumbra/core/order_attempt/index';
+import { ORDER_SCOPES, type OrderScope, type SentOrder } from '@zumbra/core/order_attempt/values';
 
 type Reconcile = (scope: OrderScope) => Promise<SentOrder | null>;
+
+// The attempt store's code is not needed to draw the home: it arrives while the home's reads are out.
+const reconcileWhenLoaded: Reconcile = async (scope) => (await import('@zumbra/core/order_attempt/index')).reconcilePendingOrder(scope);
 
 /**
  * Asks the order attempt store, food first and then parcels, whether a submission interrupted by a
@@ -9,7 +12,7 @@ type Reconcile = (scope: OrderScope) => Promise<SentOrder | null>;
  */
 export async function recoverInterruptedOrders(
   onRecovered: (scope: OrderScope, order: SentOrder) => void,
-  reconcile: Reconcile = reconcilePendingOrder,
+  reconcile: Reconcile = reconcileWhenLoaded,
 ): Promise<void> {
   for (const scope of ORDER_SCOPES) {
     let order: SentOrder | null = null;

@@ -6,6 +6,7 @@
  */
 export * from '@ionic/react';
 export { IonCheckbox } from './checkbox';
+export { IonFab } from './fab';
 export { IonFooter, IonHeader, IonTitle, IonToolbar } from './bars';
 export { IonInput } from './input';
 export { IonLabel } from './label';
