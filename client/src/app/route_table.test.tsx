@@ -17,6 +17,8 @@ function openedPaths(): string[] {
     cart: () => open.cart('a1b2'),
     parcel: () => open.parcel(),
     tracking: () => open.tracking('0f5e', { openRating: true, initialStars: 4 }),
+    chat: () => open.chat('0f5e', 'cliente_repartidor', { title: 'Tu repartidor' }),
+    newTicket: () => open.newTicket({ requesterType: 'cliente', orderId: '0f5e', categories: ['Demora'] }),
     notifications: () => open.notifications(),
     addresses: () => open.addresses({ picking: true, title: 'Elige' }),
     addressEditor: () => open.addressEditor({ storing: false, title: 'Nueva' }),

@@ -8,6 +8,7 @@ const addresses = () => import('../addresses/screens');
 const notifications = () => import('../notifications/screens');
 const comingSoon = () => import('../home/screens');
 const checkout = () => import('../checkout/screens');
+const tracking = () => import('../tracking/screens');
 
 type ScreenRoute = Exclude<RouteId, 'home'>;
 
@@ -30,7 +31,9 @@ export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   search: screen(browsing, (s) => s.SearchScreen),
   cart: screen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
   parcel: screen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
-  tracking: screen(comingSoon, (s) => s.TrackingPlaceholder, <LoadingView />),
+  tracking: screen(tracking, (s) => s.TrackingScreen, <LoadingView />),
+  chat: screen(comingSoon, (s) => s.ChatPlaceholder, <LoadingView />),
+  newTicket: screen(comingSoon, (s) => s.NewTicketPlaceholder, <LoadingView />),
   notifications: screen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),
   addresses: screen(addresses, (s) => s.AddressesRoute),
   addressEditor: screen(addresses, (s) => s.AddressEditorRoute),

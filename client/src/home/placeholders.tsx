@@ -3,7 +3,6 @@ import {
   logOutOutline,
   locationOutline,
   notificationsOutline,
-  receiptOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
@@ -28,14 +27,6 @@ function TabPage({ title, children }: { title: string; children: ReactNode }) {
 
 function Coming({ symbol, text }: { symbol: string; text: string }) {
   return <NoticeCard symbol={symbol} title="Muy pronto" text={text} />;
-}
-
-export function OrdersPlaceholder(_: TabScreenProps) {
-  return (
-    <TabPage title="Pedidos">
-      <Coming symbol={receiptOutline} text="Aquí verás tus pedidos y cómo van." />
-    </TabPage>
-  );
 }
 
 export function WalletPlaceholder(_: TabScreenProps) {

@@ -1,2 +1,2 @@
 /** The screens still to be built, drawn as "coming soon" for the route table. */
-export { ParcelPlaceholder, TrackingPlaceholder } from './ComingSoonScreen';
+export { ChatPlaceholder, NewTicketPlaceholder, ParcelPlaceholder } from './ComingSoonScreen';

@@ -21,6 +21,16 @@ export interface TrackingInput {
   initialStars?: number;
 }
 
+export interface ChatInput {
+  title: string;
+}
+
+export interface NewTicketInput {
+  requesterType: string;
+  orderId: string | null;
+  categories: readonly string[];
+}
+
 export interface AddressesInput {
   picking: boolean;
   title: string;
@@ -85,6 +95,10 @@ export function openers(router: Router) {
     parcel: () => openUntilClosed<null>(router, pathTo('parcel'), null),
     tracking: (orderId: string, options: TrackingInput = { openRating: false }) =>
       openUntilClosed<TrackingInput>(router, pathTo('tracking', { orderId }), options),
+    /** One order's conversation on a channel ("cliente_negocio", "cliente_repartidor"). */
+    chat: (orderId: string, channel: string, input: ChatInput) =>
+      openUntilClosed<ChatInput>(router, pathTo('chat', { orderId, channel }), input),
+    newTicket: (input: NewTicketInput) => openUntilClosed<NewTicketInput>(router, pathTo('newTicket'), input),
     notifications: () => openUntilClosed<null>(router, pathTo('notifications'), null),
     /** The address list: management (picking false) or choosing an address, which it returns. */
     addresses: (input: AddressesInput) => openForResult<AddressesInput, SavedAddress>(router, pathTo('addresses'), input),

@@ -10,6 +10,8 @@ export const ROUTES = {
   cart: '/carrito/:businessId',
   parcel: '/encomienda',
   tracking: '/pedido/:orderId',
+  chat: '/pedido/:orderId/chat/:channel',
+  newTicket: '/ayuda/nuevo',
   notifications: '/notificaciones',
   addresses: '/direcciones',
   addressEditor: '/direcciones/nueva',

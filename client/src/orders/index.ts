@@ -1,0 +1,2 @@
+/** The orders tab, for the home shell (loaded on its first visit). */
+export { default } from './OrdersScreen';
