@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { appLanguage, restoreLanguage, tr } from '@zumbra/core/i18n/index';
-import { useObservable } from '@zumbra/core/state/useObservable';
+import { useObservable } from '@zumbra/core/state/use_observable';
 
 /**
  * Shown when start-up could not reach a usable backend client. Plain markup: the theme may not be

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { MenuProduct } from '@zumbra/core/menu/index';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
-import { rectOf, type ScreenRect } from '@zumbra/core/motion/rectOf';
+import { rectOf, type ScreenRect } from '@zumbra/core/motion/rect_of';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import { backendPicture } from '../ui/pictures';
 

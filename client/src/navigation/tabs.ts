@@ -1,5 +1,5 @@
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
-import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
 
 /** The home shell's tabs, in the order the tab bar shows them. */
 export const TAB_IDS = ['inicio', 'pedidos', 'cartera', 'favoritos', 'perfil'] as const;

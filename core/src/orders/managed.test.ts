@@ -76,11 +76,19 @@ describe('the transfer card', () => {
     const savings = transferCardView({ ready: true, payee: 'negocio', ...account, notes: '  ' });
     const current = transferCardView({ ready: true, payee: 'negocio', account_type: 'corriente', account_number: '0099', notes: 'Solo Pichincha' });
     expect(savings).toMatchObject({
-      rows: [['Banco', 'Banco Pichincha'], ['Cuenta', 'Ahorros 2201234567'], ['Titular', 'Ana Mera'], ['Cédula o RUC', '1712345678']],
+      rows: [
+        { label: 'Banco', value: 'Banco Pichincha' },
+        { label: 'Cuenta', kind: 'Ahorros', value: '2201234567' },
+        { label: 'Titular', value: 'Ana Mera' },
+        { label: 'Cédula o RUC', value: '1712345678' },
+      ],
       notes: null,
       accountNumber: '2201234567',
     });
-    expect(current).toMatchObject({ rows: [['Banco', ''], ['Cuenta', 'Corriente 0099'], ['Titular', ''], ['Cédula o RUC', '']], notes: 'Solo Pichincha' });
+    expect(current).toMatchObject({
+      rows: [{ value: '' }, { kind: 'Corriente', value: '0099' }, { value: '' }, { value: '' }],
+      notes: 'Solo Pichincha',
+    });
     expect(transferCardView({ ready: true, payee: 'negocio' })).toMatchObject({ accountNumber: '' });
   });
 });

@@ -65,6 +65,12 @@ export function managedCardView(info: Row): ManagedCardView {
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
+export interface AccountRow {
+  label: string;
+  value: string;
+  kind?: string;
+}
+
 export type TransferCardView =
   | { kind: 'confirmed'; payee: string; amount: number }
   | { kind: 'waiting'; text: string }
@@ -73,8 +79,8 @@ export type TransferCardView =
       title: string;
       amount: number;
       covers: string;
-      /** Label and value, the values as received. */
-      rows: readonly (readonly [string, string])[];
+      /** The payee's account, values as received; a `kind` word ("Corriente", "Ahorros") goes before its value, translated. */
+      rows: readonly AccountRow[];
       notes: string | null;
       /** Put on the clipboard by "Copiar número de cuenta". */
       accountNumber: string;
@@ -124,10 +130,10 @@ export function transferCardView(transfer: Row): TransferCardView {
         ? 'Envío y tarifa de servicio. Transfiere el monto exacto.'
         : 'Productos, envío y tarifa de servicio. Transfiere el monto exacto.',
     rows: [
-      ['Banco', text(transfer.bank_name)],
-      ['Cuenta', `${kind} ${account}`],
-      ['Titular', text(transfer.holder_name)],
-      ['Cédula o RUC', text(transfer.holder_document)],
+      { label: 'Banco', value: text(transfer.bank_name) },
+      { label: 'Cuenta', kind, value: account },
+      { label: 'Titular', value: text(transfer.holder_name) },
+      { label: 'Cédula o RUC', value: text(transfer.holder_document) },
     ],
     notes: notes === '' ? null : notes,
     accountNumber: account,
