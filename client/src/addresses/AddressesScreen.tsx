@@ -16,7 +16,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { confirmDialog, EmptyState, ErrorView, LoadingView, showMessage } from '@zumbra/core/widgets/index';
 import { deleteSavedAddress, deliveryAddress, loadSavedAddresses, type SavedAddress } from '@zumbra/core/coverage/index';
-import { useObservable } from '@zumbra/core/state/useObservable';
+import { useObservable } from '@zumbra/core/state/use_observable';
 import { useOpen, type AddressesInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import './addresses.css';

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { locateOutline, searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
-import { useObservable } from '@zumbra/core/state/useObservable';
+import { useObservable } from '@zumbra/core/state/use_observable';
 import { DEFAULT_MAP_POINT, geoPoint, type GeoPoint } from '@zumbra/core/coverage/index';
 import { currentPosition, searchPlaces } from '@zumbra/core/geocoding/index';
 import { ADDRESS_PIN_COLOUR, MapPin, useLeafletMap } from '@zumbra/core/map/index';

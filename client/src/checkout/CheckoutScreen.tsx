@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Cart } from '@zumbra/core/cart/index';
 import { feeChoices, NOTES_LIMIT, type CheckoutFigures } from '@zumbra/core/checkout/index';
@@ -187,9 +187,16 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
   const { submitting, submit } = useSubmitOrder({ business, cart, state, showOrderSent: () => showOrderSent(), leaveToTracking, openRecovered });
   useHoldBack(submitting);
 
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const chooseAddress = async () => {
     const chosen = await open.addresses({ picking: true, title: '¿Dónde lo entregamos?' });
-    if (chosen) state.takeAddress(chosen);
+    if (chosen && shown.current) state.takeAddress(chosen);
   };
   const { address, figures } = state;
 

@@ -11,7 +11,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { AppearancePicker } from '@zumbra/core/theme/AppearancePicker';
-import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
 import {
   askText,
   BADGE_TONES,

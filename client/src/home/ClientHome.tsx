@@ -5,7 +5,7 @@ import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
 import { tr } from '@zumbra/core/i18n/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
-import type { ThemeController } from '@zumbra/core/theme_controller/ThemeController';
+import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { pathTo } from '../navigation/routes';

@@ -1,10 +1,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { restoreLanguage } from '../i18n/language';
 import { authStorageKey, isConfigured, type BackendSettings } from './settings';
-import type { SessionStore } from './sessionStore';
+import type { SessionStore } from './session_store';
 
 export { authStorageKey, isConfigured, type BackendSettings } from './settings';
-export { browserSessionStore, deviceSecureSessionStore, memorySessionStore, type SessionStore } from './sessionStore';
+export { browserSessionStore, deviceSecureSessionStore, memorySessionStore, type SessionStore } from './session_store';
 
 export interface InitializeOptions {
   /** Build-time settings; null when missing, and then no client starts. */

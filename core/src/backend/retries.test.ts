@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { friendlyError, NETWORK_MESSAGE } from '../errors';
 import { createBackendClient } from './index';
-import { memorySessionStore } from './sessionStore';
+import { memorySessionStore } from './session_store';
 
 // A server that takes each connection and drops it unanswered, counting the requests it saw.
 let server: Server;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { authStorageKey, isConfigured } from './settings';
-import { memorySessionStore } from './sessionStore';
+import { memorySessionStore } from './session_store';
 import { createBackendClient } from './index';
 
 describe('backend settings', () => {

@@ -1,4 +1,4 @@
-import { useObservable } from '../state/useObservable';
+import { useObservable } from '../state/use_observable';
 import { coverage, deliveryAddress, manualCityId } from './delivery_state';
 
 /** Redraws on any change of the delivery address, coverage or manual city. */

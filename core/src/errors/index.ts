@@ -6,6 +6,6 @@ export {
   RATE_LIMIT_REACHED,
   NETWORK_MESSAGE,
   type FriendlyErrorOptions,
-} from './friendlyError';
+} from './friendly_error';
 export { ERROR_TABLE, type ErrorRow } from './table';
 export { isNetworkFailure } from './network';

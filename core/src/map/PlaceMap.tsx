@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { LayerGroup } from 'leaflet';
 import { tr } from '../i18n';
 import { DEFAULT_MAP_POINT, type GeoPoint } from '../coverage/geometry';
-import { useLeafletMap } from './useLeafletMap';
+import { useLeafletMap } from './use_leaflet_map';
 import { PIN_SIZE, pinSvg } from './MapPin';
 import './map.css';
 

@@ -40,7 +40,7 @@ describe('fly-to-cart path', () => {
 
 describe('fly-to-cart with motion reduced', () => {
   it('shows nothing and completes at once', async () => {
-    const { flyToCart } = await import('./flyToCart');
+    const { flyToCart } = await import('./fly_to_cart');
     const layer = { appendChild: () => { throw new Error('nothing may be drawn'); } } as unknown as HTMLElement;
     await expect(flyToCart(centred(0, 0), null, null, { reduced: true, layer })).resolves.toBeUndefined();
   });

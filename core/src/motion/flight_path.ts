@@ -1,4 +1,4 @@
-import { centreOf, type ScreenRect } from './rectOf';
+import { centreOf, type ScreenRect } from './rect_of';
 
 export const FLIGHT_MS = 560;
 /** How far above the higher end the path arcs. */

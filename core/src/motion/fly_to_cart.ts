@@ -1,6 +1,6 @@
 import './motion.css';
 import { defaultCartRect, FLIGHT_DISC, FLIGHT_MS, flightFrame } from './flight_path';
-import type { ScreenRect } from './rectOf';
+import type { ScreenRect } from './rect_of';
 
 // A restaurant glyph drawn in the disc when the product has no picture.
 const RESTAURANT_ICON =

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeController } from '../theme_controller/ThemeController';
+import { ThemeController } from '../theme_controller/theme_controller';
 import { ThemeScope } from '../theme_controller/ThemeScope';
 import { PackingScene } from './PackingScene';
 

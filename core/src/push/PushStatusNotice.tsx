@@ -1,7 +1,7 @@
 import { notificationsOffOutline, phonePortraitOutline } from 'ionicons/icons';
-import { useObservable } from '../state/useObservable';
+import { useObservable } from '../state/use_observable';
 import { NoticeCard } from '../widgets/NoticeCard';
-import type { PushService } from './PushService';
+import type { PushService } from './push_service';
 import { ZumbraPush } from './index';
 
 /** Warns when notifications cannot reach this phone; nothing otherwise. */

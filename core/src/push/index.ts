@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { ZumbraBackend, isConfigured, type BackendSettings } from '../backend/index';
-import { PushService } from './PushService';
+import { PushService } from './push_service';
 import type { PushTransport } from './types';
 
-export { PushService, LAUNCH_WAIT_MS, RETRY_STEP_MS, MAX_RETRIES, type PushBackend, type PushServiceOptions } from './PushService';
+export { PushService, LAUNCH_WAIT_MS, RETRY_STEP_MS, MAX_RETRIES, type PushBackend, type PushServiceOptions } from './push_service';
 export { hasNotification, notificationText, type PushMessage, type PushStatus, type PushTransport } from './types';
 
 let relaySettings: BackendSettings | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PushService } from './PushService';
+import { PushService } from './push_service';
 import type { PushHandlers, PushMessage, PushTransport } from './types';
 
 type Rpc = { fn: string; args: Record<string, unknown> };

@@ -1,9 +1,9 @@
 import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { appLanguage, tr, type LanguageCode } from '../i18n/index';
-import { useObservable } from '../state/useObservable';
-import type { ThemeController } from '../theme_controller/ThemeController';
+import { useObservable } from '../state/use_observable';
+import type { ThemeController } from '../theme_controller/theme_controller';
 import { ThemePicker } from './ThemePicker';
-import { useSaveProcedure } from './useSaveProcedure';
+import { useSaveProcedure } from './use_save_procedure';
 import './appearance.css';
 
 const LANGUAGES: ReadonlyArray<[LanguageCode, string]> = [

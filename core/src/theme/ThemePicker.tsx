@@ -1,7 +1,7 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { tr } from '../i18n/index';
-import { useObservable } from '../state/useObservable';
-import type { ThemeController } from '../theme_controller/ThemeController';
+import { useObservable } from '../state/use_observable';
+import type { ThemeController } from '../theme_controller/theme_controller';
 import type { ThemeMode } from '../theme_controller/rules';
 
 const MODES: ReadonlyArray<[ThemeMode, string]> = [

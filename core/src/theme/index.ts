@@ -14,5 +14,5 @@ export {
 export { BrandColors, errorColor } from './brand';
 export { Radius, Size, Motion, LetterSpacing, FontFamily } from './tokens';
 export { themeVariables, slotVariable, type ZumbraThemeData } from './variables';
-export { ZumbraTheme } from './ZumbraTheme';
+export { ZumbraTheme } from './zumbra_theme';
 export { paletteAt } from './transition';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { applyThemeVariables } from './applyTheme';
+import { applyThemeVariables } from './apply_theme';
 import type { Brightness, Palette } from './palette';
 import { Motion } from './tokens';
 import { paletteAt } from './transition';
 import { themeVariables } from './variables';
-import { ZumbraTheme } from './ZumbraTheme';
+import { ZumbraTheme } from './zumbra_theme';
 
 /**
  * Keeps the document's theme variables on the given brightness. A change blends the palette over

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { createSaveProcedure } from '../theme_controller/saveProcedure';
+import { createSaveProcedure } from '../theme_controller/save_procedure';
 import { showMessage } from '../widgets/messages';
 
 /** The appearance save procedure wired to the app's snack bar: a lasting message with "Reintentar". */

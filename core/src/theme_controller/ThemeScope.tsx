@@ -1,7 +1,7 @@
 import { getConfig } from '@ionic/react';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { textSizeFactor } from './rules';
-import type { ThemeController } from './ThemeController';
+import type { ThemeController } from './theme_controller';
 
 interface AppearanceState {
   readonly controller: ThemeController | null;

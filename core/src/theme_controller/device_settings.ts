@@ -1,4 +1,4 @@
-import type { ThemeController } from './ThemeController';
+import type { ThemeController } from './theme_controller';
 
 /** The browser's base font size over the CSS default: how the device asks for larger text on the web. */
 export function readDeviceTextScale(doc: Document = document, userFactor = 1): number {

@@ -10,5 +10,5 @@ export {
   type ThemeMode,
   type TextSize,
 } from './rules';
-export { ThemeController, type AppearanceBackend, type ThemeControllerOptions } from './ThemeController';
-export { createSaveProcedure, SAVE_FAILED_MESSAGE, RETRY_LABEL, type SaveFailureNotice } from './saveProcedure';
+export { ThemeController, type AppearanceBackend, type ThemeControllerOptions } from './theme_controller';
+export { createSaveProcedure, SAVE_FAILED_MESSAGE, RETRY_LABEL, type SaveFailureNotice } from './save_procedure';

@@ -6,8 +6,8 @@ import {
   preferenceFromThemeMode,
   themeModeFromPreference,
 } from './rules';
-import { createSaveProcedure, RETRY_LABEL, SAVE_FAILED_MESSAGE } from './saveProcedure';
-import { ThemeController } from './ThemeController';
+import { createSaveProcedure, RETRY_LABEL, SAVE_FAILED_MESSAGE } from './save_procedure';
+import { ThemeController } from './theme_controller';
 
 describe('appearance rules', () => {
   it.each([

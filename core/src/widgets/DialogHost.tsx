@@ -2,7 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { useEffect, useRef } from 'react';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { tr } from '../i18n/index';
-import { useObservable } from '../state/useObservable';
+import { useObservable } from '../state/use_observable';
 import {
   acceptedAnswer,
   ASK_TEXT_MAX_LENGTH,

@@ -3,7 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { ToastButton } from '@ionic/core/components';
 import { tr } from '../i18n/index';
-import { useObservable } from '../state/useObservable';
+import { useObservable } from '../state/use_observable';
 import { currentMessage, hideMessage, type ShownMessage } from './messages';
 
 // The snack bar's component is not needed to show the first screen: it loads with the first

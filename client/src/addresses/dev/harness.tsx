@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Route } from 'react-router-dom';
 import { ZumbraBackend, browserSessionStore } from '@zumbra/core/backend/index';
-import { useAnimatedTheme } from '@zumbra/core/theme/useAnimatedTheme';
+import { useAnimatedTheme } from '@zumbra/core/theme/use_animated_theme';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import {
   deliveryAddress,
