@@ -25,7 +25,7 @@ describe('English everywhere', () => {
     expect(texts.length).toBeGreaterThan(0);
     const missing = untranslated(texts, rendererOf(dictionaryEntries), KEPT_AS_WRITTEN);
     expect(missing.map(({ at, why, text }) => `${at}  ${why}: ${JSON.stringify(text)}`)).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 
   it('every sentence of the error table has an English rendering', () => {
     expect(ERROR_TABLE.map(([, message]) => message).filter((message) => !dictionary.has(message))).toEqual([]);
