@@ -8,9 +8,10 @@ import {
   cancellationOutcome, contactButtons, driverIsOutside, isCancellable, isRaisable, isStalePosition, offerDriverName, offersRating,
   packingPhase, receiptCheck, refundPayerText, showsDeliveryCode, type TrackingState,
 } from '@zumbra/core/orders/index';
+import { PackingScene } from '@zumbra/core/packing_scene/PackingScene';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import type { useTrackingActions } from './use_actions';
-import { ManagedOrderSlot, PackingSlot, TransferSlot } from './slots';
+import { ManagedOrderSlot, TransferSlot } from './slots';
 
 export const PICKUP_PIN = '#D9480A';
 export const DELIVERY_PIN = '#FF9F1C';
@@ -76,7 +77,7 @@ export function TrackingContent({ state, actions, onTransferReported }: { state:
         {order.deliveryPersonId === null && open ? <p className="z-tracking__muted">{tr('Buscando repartidor…')}</p> : null}
         {phase ? (
           <div className="z-tracking__scene" data-phase={phase}>
-            <PackingSlot phase={phase} />
+            <PackingScene phase={phase} />
           </div>
         ) : null}
       </Card>

@@ -1,12 +1,7 @@
 import type { Row } from '@zumbra/core/discover/index';
-import type { PackingPhase } from '@zumbra/core/orders/index';
 
-// The managed-order card, the transfer card and the packing scene are built as their own components;
+// The managed-order card and the transfer card are built as their own components;
 // these are where the column draws them. Until they land they draw nothing.
-
-export function PackingSlot(_: { phase: PackingPhase }) {
-  return null;
-}
 
 export function ManagedOrderSlot(_: { info: Row }) {
   return null;

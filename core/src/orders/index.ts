@@ -8,7 +8,7 @@ export {
 export {
   STALE_POSITION_SECONDS, HELP_CATEGORIES, isPaid, isCancellable, isRaisable, currentOffer, raiseChoices, packingPhase,
   driverIsOutside, receiptCheck, showsDeliveryCode, cancellationOutcome, refundPayerText, isStalePosition, offerDriverName,
-  contactButtons, offersRating, type PackingPhase, type RaiseChoice, type ReceiptCheck, type CancellationOutcome,
+  contactButtons, offersRating, type RaiseChoice, type ReceiptCheck, type CancellationOutcome,
   type ContactButtons,
 } from './tracking_rules';
 export {

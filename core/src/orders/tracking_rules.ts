@@ -1,6 +1,7 @@
 import type { Row } from '../discover/row_values';
 import { asDouble, roundToCents } from '../format';
 import type { DeliveryQuote } from '../checkout/delivery_quote';
+import type { PackingPhase } from '../packing_scene/pack_frame';
 import type { OrderSummary } from './order_summary';
 import { isOpenStatus } from './vocabulary';
 
@@ -8,8 +9,6 @@ const isSet = (value: unknown): boolean => value !== null && value !== undefined
 
 /** A position this old or older is shown as stale. */
 export const STALE_POSITION_SECONDS = 120;
-
-export type PackingPhase = 'waiting' | 'accepted' | 'packing' | 'ready';
 
 /** Paid by the customer already: marked paid, or a transfer confirmed. */
 export function isPaid(order: OrderSummary): boolean {
