@@ -225,6 +225,7 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     await page.getByRole('button', { name: 'Add Encebollado de albacora' }).click();
     const sheet = page.locator('ion-modal.z-option-sheet');
     await eventually(() => sheet.getByRole('heading', { name: 'Encebollado de albacora' }).isVisible()).toBe(true);
+    await shows(page, 'Up to 2'); // the option limit, not "Until 2"
     await check(page, scheme, 'option-sheet');
     await sheet.getByRole('button', { name: /^Add · / }).click();
     await eventually(() => sheet.isVisible()).toBe(false);
