@@ -9,6 +9,8 @@ const notifications = () => import('../notifications/screens');
 const comingSoon = () => import('../home/screens');
 const checkout = () => import('../checkout/screens');
 const tracking = () => import('../tracking/screens');
+const chat = () => import('../chat/screens');
+const support = () => import('../support/screens');
 
 type ScreenRoute = Exclude<RouteId, 'home'>;
 
@@ -32,8 +34,8 @@ export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   cart: screen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
   parcel: screen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
   tracking: screen(tracking, (s) => s.TrackingScreen, <LoadingView />),
-  chat: screen(comingSoon, (s) => s.ChatPlaceholder, <LoadingView />),
-  newTicket: screen(comingSoon, (s) => s.NewTicketPlaceholder, <LoadingView />),
+  chat: screen(chat, (s) => s.OrderChatScreen, <LoadingView />),
+  newTicket: screen(support, (s) => s.NewTicketScreen, <LoadingView />),
   notifications: screen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),
   addresses: screen(addresses, (s) => s.AddressesRoute),
   addressEditor: screen(addresses, (s) => s.AddressEditorRoute),

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubblesOutline, cubeOutline, helpCircleOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
@@ -23,16 +23,6 @@ function ComingSoonScreen({ title, symbol, text, page }: { title: string; symbol
       </IonContent>
     </IonPage>
   );
-}
-
-/** Where an order's chat opens; the chat screen replaces this. */
-export function ChatPlaceholder() {
-  return <ComingSoonScreen title="Chat del pedido" symbol={chatbubblesOutline} text="Aquí podrás escribir sobre tu pedido." page={{ 'data-testid': 'chat' }} />;
-}
-
-/** Where help with an order opens; the new-case screen replaces this. */
-export function NewTicketPlaceholder() {
-  return <ComingSoonScreen title="Ayuda" symbol={helpCircleOutline} text="Aquí podrás contarnos qué pasó con tu pedido." page={{ 'data-testid': 'new-ticket' }} />;
 }
 
 /** Where the home's parcel tile opens; the parcel screen replaces this. */

@@ -1,2 +1,2 @@
 /** The screens still to be built, drawn as "coming soon" for the route table. */
-export { ChatPlaceholder, NewTicketPlaceholder, ParcelPlaceholder } from './ComingSoonScreen';
+export { ParcelPlaceholder } from './ComingSoonScreen';

@@ -1,0 +1,2 @@
+/** The order chat for the route table, in its own chunk. */
+export { OrderChatScreen } from './OrderChatScreen';

@@ -1,0 +1,2 @@
+/** The support screens for the route table, in their own chunk. */
+export { NewTicketScreen } from './NewTicketScreen';
