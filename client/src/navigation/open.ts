@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { GeoPoint, SavedAddress } from '@zumbra/core/coverage/index';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
@@ -119,12 +119,21 @@ const OpenersContext = createContext<Openers | null>(null);
  */
 export function OpenersProvider({ children }: { children?: ReactNode }) {
   const router = useIonRouter();
-  const latest = useRef(router);
-  useEffect(() => {
-    latest.current = router;
-  });
-  const [stable] = useState(() => openers({ push: (...args) => latest.current.push(...args) }));
+  const [latest] = useState(() => new LatestRouter(router));
+  useEffect(() => latest.follow(router), [latest, router]);
+  const [stable] = useState(() => openers(latest));
   return createElement(OpenersContext.Provider, { value: stable }, children);
+}
+
+/** Pushes through the newest router it was handed: openers run on taps, after it has followed. */
+class LatestRouter implements Router {
+  constructor(private router: Router) {}
+
+  follow(router: Router): void {
+    this.router = router;
+  }
+
+  readonly push: Router['push'] = (...args) => this.router.push(...args);
 }
 
 /** The openers of the surrounding OpenersProvider. */
