@@ -69,10 +69,10 @@ async function ordersOf(c: Customer) {
 }
 
 /** A phone already signed in as the customer (its stored session), on the home. */
-async function signedInPhone(c: Customer) {
+async function signedInPhone(c: Customer, options: { reducedMotion?: 'reduce' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'es-EC', timezoneId: 'America/Guayaquil',
+    locale: 'es-EC', timezoneId: 'America/Guayaquil', ...options,
   });
   await context.addInitScript(([key, value]) => {
     if (!localStorage.getItem(key)) localStorage.setItem(key, value);
@@ -112,6 +112,26 @@ async function cutAfterCommit(page: Page) {
   });
 }
 
+/** How long the order-sent confirmation stays on screen, measured in the page from the next tap on. */
+async function watchOrderSent(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sent: Promise<number> };
+    w.__sent = new Promise((resolve) => {
+      let shownAt = 0;
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="order-sent"]') !== null;
+        if (shown && shownAt === 0) shownAt = performance.now();
+        if (!shown && shownAt > 0) {
+          observer.disconnect();
+          resolve(performance.now() - shownAt);
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __sent: Promise<number> }).__sent);
+}
+
 async function landsOnTracking(page: Page, orderId: string) {
   await eventually(() => page.locator('[data-testid="tracking"]:not(.ion-page-hidden)').getAttribute('data-order-id')).toBe(orderId);
 }
@@ -137,6 +157,7 @@ describe('checkout', () => {
     await save(page, 'checkout');
 
     await page.getByTestId('checkout-notes').fill('Sin hielo, por favor');
+    const sentFor = await watchOrderSent(page);
     await orderButton(page).click();
     await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
     await eventually(() => page.getByText('¡Pedido enviado!').isVisible()).toBe(true);
@@ -144,6 +165,7 @@ describe('checkout', () => {
 
     const [order] = await ordersOf(c);
     expect(order).toMatchObject({ total: money(total), payment_method: 'efectivo', status: 'pendiente' });
+    expect(await sentFor()).toBeGreaterThanOrEqual(1000); // 1100 ms with animations
     await landsOnTracking(page, order.id);
     await eventually(() => page.getByText(`#${order.order_number}`).first().isVisible()).toBe(true);
     await eventually(() => page.getByText('Esperando al local').first().isVisible()).toBe(true);
@@ -210,15 +232,16 @@ describe('checkout', () => {
     await context.close();
   });
 
-  test('a bonus balance is applied and the server charges the total shown', async () => {
+  test('a bonus balance is applied and the server charges the total shown; with fewer animations the confirmation is short', async () => {
     const c = await customer();
     const { error } = await service.from('balance_movements').insert({ customer_id: c.userId, amount: 1, kind: 'ajuste' });
     if (error) throw error;
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await signedInPhone(c, { reducedMotion: 'reduce' });
     const total = await openCheckout(page);
     await eventually(() => page.getByTestId('row-balance').textContent()).toBe('Saldo de Zumbra-$1,00');
+    const sentFor = await watchOrderSent(page);
     await orderButton(page).click();
-    await eventually(() => page.getByRole('dialog', { name: 'Pedido enviado' }).isVisible()).toBe(true);
+    expect(await sentFor()).toBeLessThan(900); // 450 ms without animations
     expect((await ordersOf(c)).map((o) => o.total)).toEqual([money(total)]);
     await context.close();
   });
