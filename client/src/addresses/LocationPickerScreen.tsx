@@ -73,6 +73,7 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
           <div className="z-picker__pin" aria-hidden="true">
             <MapPin colour={ADDRESS_PIN_COLOUR} />
           </div>
+          <div className="z-picker__dot" aria-hidden="true" />
 
           <div className="z-picker__top">
             <div className="z-picker__bar">

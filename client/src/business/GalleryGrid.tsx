@@ -5,6 +5,7 @@ import type { GalleryPhoto } from '@zumbra/core/business_profile/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { backendPicture } from '../ui/pictures';
 import { useBackCloses } from './back_closes';
+import { usePinchZoom } from './pinch_zoom';
 import { photoCaption } from './profile_rules';
 
 function GridCell({ photo, onOpen }: { photo: GalleryPhoto; onOpen: () => void }) {
@@ -21,14 +22,29 @@ function GridCell({ photo, onOpen }: { photo: GalleryPhoto; onOpen: () => void }
   );
 }
 
-function ViewerPage({ photo }: { photo: GalleryPhoto }) {
+function ViewerPage({ photo, shown }: { photo: GalleryPhoto; shown: boolean }) {
   const [failed, setFailed] = useState(false);
-  const [zoomed, setZoomed] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
+  const { view, reset } = usePinchZoom(box, picture);
   const source = backendPicture(photo.photoUrl);
+  // A photo left for the next one is fitted again when it comes back.
+  useEffect(() => {
+    if (!shown) reset();
+  }, [shown, reset]);
+  const zoomed = view.scale > 1;
   return (
-    <div className={`z-viewer__page ${zoomed ? 'z-viewer__page--zoomed' : ''}`} onDoubleClick={() => setZoomed(!zoomed)}>
+    <div ref={box} className={`z-viewer__page ${zoomed ? 'z-viewer__page--zoomed' : ''}`}>
       {source && !failed ? (
-        <img src={source} alt={photoCaption(photo.category)} data-hero={`gallery-${photo.id}`} onError={() => setFailed(true)} />
+        <img
+          ref={picture}
+          src={source}
+          alt={photoCaption(photo.category)}
+          data-hero={`gallery-${photo.id}`}
+          draggable={false}
+          style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+          onError={() => setFailed(true)}
+        />
       ) : (
         <IonIcon icon={imageOutline} className="z-viewer__broken" aria-hidden="true" />
       )}
@@ -63,7 +79,7 @@ function GalleryViewer({ photos, initialIndex, onClose }: { photos: readonly Gal
         }}
       >
         {photos.map((photo) => (
-          <ViewerPage key={photo.id} photo={photo} />
+          <ViewerPage key={photo.id} photo={photo} shown={photo.id === current.id} />
         ))}
       </div>
     </div>
