@@ -1,3 +1,2 @@
-/** The checkout screen for the route table, and the order-sent confirmation the parcel screen shares. */
+/** The checkout screen for the route table. */
 export { CheckoutScreen } from './CheckoutScreen';
-export { useOrderSent, type SentLabel } from './order_sent';
