@@ -137,7 +137,7 @@ describe('pictures in their boxes', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`menu sections and banners are drawn for their boxes, centred and covering (${scheme})`, async () => {
+    test(`pictures cover their boxes from the centre, and the seed draws them in the boxes' shapes (${scheme})`, async () => {
       const { context, page, errors } = await phone(scheme, session);
       await page.goto(appUrl);
       await page.locator('.z-splash').waitFor({ state: 'detached' });
@@ -150,10 +150,16 @@ describe('pictures in their boxes', () => {
       await screenshot(page, `fixes-home-promos-${scheme}`);
       const banners = await pictureFits(page, '.z-banner__img');
       expect(banners.length).toBeGreaterThanOrEqual(6);
+      // Business covers are 2:1 in 16:9 tiles: cropped a little, from the centre.
+      await page.locator('.z-tile__img').first().scrollIntoViewIfNeeded();
+      for (const fit of await pictureFits(page, '.z-tile__img')) expect(fit).toMatchObject({ fills: true, crop: 'cover 50% 50%' });
 
       // One section shows what a business might upload instead: a square photo.
       const square = Buffer.from(await (await fetch(`${devstack.url}/storage/v1/object/public/zumbra_public/platos/ceviche.webp`)).arrayBuffer());
       await page.route('**/secciones/platos-de-la-casa.webp', (route) => route.fulfill({ body: square, contentType: 'image/webp' }));
+      // And a product shows a wide photo in its square box.
+      const wide = Buffer.from(await (await fetch(`${devstack.url}/storage/v1/object/public/zumbra_public/banners/pizza-2x1.webp`)).arrayBuffer());
+      await page.route('**/platos/bolon.webp', (route) => route.fulfill({ body: wide, contentType: 'image/webp' }));
       await page.goto(`${appUrl}negocio/b0000000-0000-4000-8000-000000000001`);
       await page.locator('.z-splash').waitFor({ state: 'detached' });
       const section = page.locator('.z-section-head__picture img').first();
@@ -165,6 +171,8 @@ describe('pictures in their boxes', () => {
       await page.locator('.z-section-head__picture img').nth(1).scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await screenshot(page, `fixes-business-upload-${scheme}`);
+      const products = await pictureFits(page, '.z-product__picture img');
+      expect(products.find((fit) => fit.picture > 1.5)).toMatchObject({ box: 1, fills: true, crop: 'cover 50% 50%' });
       const [seeded, uploaded] = await pictureFits(page, '.z-section-head__picture img');
       expect(uploaded).toMatchObject({ box: 3, picture: 1, fills: true, crop: 'cover 50% 50%' });
 
