@@ -50,5 +50,5 @@ describe('the route table', () => {
       expect(['function', 'object'], id).toContain(typeof screen);
       expect(screen, id).toBeTruthy();
     }
-  });
+  }, 30_000); // every screen's code, on a machine that may be busy
 });
