@@ -12,4 +12,5 @@ export { IonInput } from './input';
 export { IonLabel } from './label';
 export { IonRefresher, IonRefresherContent } from './refresher';
 export { IonSegment, IonSegmentButton } from './segment';
+export { IonTextarea } from './textarea';
 export { IonToggle } from './toggle';
