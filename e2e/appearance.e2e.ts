@@ -1,20 +1,26 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchPhone, screenshot } from './browser';
+import { serveBenchPage } from './bench_page';
 
 let browser: Browser;
 let page: Page;
+let gallery: Awaited<ReturnType<typeof serveBenchPage>>;
 
 beforeAll(async () => {
+  gallery = await serveBenchPage('gallery', inject('e2e').devstack);
   ({ browser, page } = await launchPhone());
 });
-afterAll(async () => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  gallery?.close();
+});
 
 const background = () =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--z-background').trim());
 
 test('the appearance picker switches language and theme at once, for every screen', async () => {
-  await page.goto(`${inject('e2e').appUrl}galeria?galeria=1`);
+  await page.goto(gallery.url);
   const segment = (label: string) => page.locator(`ion-segment[aria-label="${label}"]`);
   const languages = segment('Idioma · Language');
   await expect.poll(() => languages.isVisible(), { timeout: 20000 }).toBe(true);

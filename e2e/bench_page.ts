@@ -11,7 +11,7 @@ const root = join(import.meta.dirname, '..');
  * Production build of one feature's bench page (client/src/<feature>/dev/harness.html), served on
  * its own port (every path answers with the page), against the suite's devstack.
  */
-export async function serveBenchPage(feature: 'addresses' | 'home', devstack: { url: string; publishableKey: string }) {
+export async function serveBenchPage(feature: 'addresses' | 'gallery' | 'home', devstack: { url: string; publishableKey: string }) {
   const outDir = mkdtempSync(join(tmpdir(), `zumbra-${feature}-bench-`));
   const page = join('src', feature, 'dev', 'harness.html');
   const script = `

@@ -221,3 +221,12 @@ test('fewer animations: a pressed card does not shrink', async () => {
   expect(await card.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
   await context.close();
 });
+
+test('the development gallery is not part of the build customers get', async () => {
+  const { context, page } = await phone('light', 'galeria?galeria=1');
+  // The address falls to the app's own catch-all: the signed-in home.
+  await eventually(() => homeList(page).count()).toBeGreaterThan(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByText('Menos animaciones').count()).toBe(0);
+  await context.close();
+});

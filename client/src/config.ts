@@ -19,8 +19,3 @@ export function backendSettings(): BackendSettings {
   if (missing.length > 0) throw new MissingConfigError(missing);
   return { url: url!, publishableKey: publishableKey! };
 }
-
-/** The development gallery: always in development, in a production build only when asked for. */
-export function galleryAllowed(search: string = globalThis.location?.search ?? ''): boolean {
-  return import.meta.env.DEV || new URLSearchParams(search).get('galeria') === '1';
-}

@@ -1,8 +1,7 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useAnimatedTheme } from '@zumbra/core/theme/use_animated_theme';
@@ -11,16 +10,13 @@ import { readDeviceSettings, watchDeviceSettings } from '@zumbra/core/theme_cont
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { galleryAllowed } from '../config';
 import { legalLinks } from '../auth/legal_links';
-import { settleFirstScreen } from '../platform/first_screen';
 import { queryClient } from '../state/query_client';
 import { AuthGate } from './AuthGate';
 import { SUBTITLE } from './brand';
 
 const ROLE = 'cliente';
 
-const GalleryScreen = lazy(() => import('../gallery/GalleryScreen'));
 // Fetched during the splash: the document's loader asks for it when a session is stored.
 const AppRoutes = lazy(() => import('./AppRoutes').then((m) => ({ default: m.AppRoutes })));
 
@@ -37,20 +33,8 @@ function useThemeController(): ThemeController {
   return controller;
 }
 
-function GalleryRoute({ controller }: { controller: ThemeController }) {
-  // The gallery is the first screen here: what waits for one may come at once.
-  useEffect(settleFirstScreen, []);
-  if (!galleryAllowed()) return <Navigate to="/" replace />;
-  return (
-    <Suspense fallback={<LoadingView />}>
-      <GalleryScreen controller={controller} />
-    </Suspense>
-  );
-}
-
-/** The development gallery at /galeria; everything else goes through the session gate. */
+/** Everything goes through the session gate. */
 function Root({ controller }: { controller: ThemeController }) {
-  const { pathname } = useLocation();
   const home = useCallback(
     (profile: ZumbraProfile) => (
       <Suspense fallback={<LoadingView />}>
@@ -59,14 +43,6 @@ function Root({ controller }: { controller: ThemeController }) {
     ),
     [controller],
   );
-  if (pathname === '/galeria') {
-    return (
-      <IonRouterOutlet>
-        <Route path="/galeria" element={<GalleryRoute controller={controller} />} />
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </IonRouterOutlet>
-    );
-  }
   return (
     <AuthGate
       role={ROLE}
@@ -77,11 +53,16 @@ function Root({ controller }: { controller: ThemeController }) {
   );
 }
 
-/**
- * The root: owns the theme controller, animates theme changes, applies text size and fewer
- * animations to every screen, and rebuilds the whole tree when the language changes.
- */
+/** The app: the session gate and what it leads to, in the app's frame. */
 export function ZumbraClientApp() {
+  return <AppFrame>{(controller) => <Root controller={controller} />}</AppFrame>;
+}
+
+/**
+ * The frame every entry draws in: owns the theme controller, animates theme changes, applies text
+ * size and fewer animations to every screen, and rebuilds the whole tree when the language changes.
+ */
+export function AppFrame({ children }: { children: (controller: ThemeController) => ReactNode }) {
   const controller = useThemeController();
   const language = useObservable(appLanguage);
   const look = useSyncExternalStore(
@@ -100,9 +81,7 @@ export function ZumbraClientApp() {
     <IonApp>
       <QueryClientProvider client={queryClient}>
         {controller.apply(
-          <IonReactRouter key={language}>
-            <Root controller={controller} />
-          </IonReactRouter>,
+          <IonReactRouter key={language}>{children(controller)}</IonReactRouter>,
         )}
       </QueryClientProvider>
       <WidgetsHost />
