@@ -43,7 +43,7 @@ if (wants('bundle')) {
   table(await bundleFigures());
 }
 
-if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('business')) {
+if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('business') || wants('tracking')) {
   const { serveApp } = await import('./served_app');
   const built = await serveApp();
   if (!built.ok) console.log(`\n# page figures: no build (${built.reason})`);
@@ -65,6 +65,11 @@ if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('bus
         const { rows, homeScripts, homeReached } = await coldstartFigures(built.app);
         table(rows);
         if (homeScripts.length) console.log(`scripts fetched ${homeReached ? 'before the home' : 'signed in (home not reached)'}: ${homeScripts.join(', ')}`);
+      }
+      if (wants('tracking')) {
+        const { trackingFigures } = await import('./tracking');
+        console.log('\n# tracking in chromium (unthrottled, local backend)');
+        table(await trackingFigures(built.app));
       }
       if (wants('checkout')) {
         const { checkoutOpenFigures } = await import('./checkout');
