@@ -11,7 +11,7 @@ import {
 import { PackingScene } from '@zumbra/core/packing_scene/PackingScene';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import type { useTrackingActions } from './use_actions';
-import { ManagedOrderSlot, TransferSlot } from './slots';
+import { ManagedOrderCard, TransferCard } from './managed/index';
 
 export const PICKUP_PIN = '#D9480A';
 export const DELIVERY_PIN = '#FF9F1C';
@@ -128,8 +128,8 @@ export function TrackingContent({ state, actions, onTransferReported }: { state:
         </Card>
       ) : null}
 
-      {state.managedInfo && open ? <ManagedOrderSlot info={state.managedInfo} /> : null}
-      {state.transfer && open ? <TransferSlot transfer={state.transfer} qrUrl={state.qrUrl} orderId={order.id} onReported={onTransferReported} /> : null}
+      {state.managedInfo && open ? <ManagedOrderCard info={state.managedInfo} /> : null}
+      {state.transfer && open ? <TransferCard transfer={state.transfer} qrUrl={state.qrUrl} orderId={order.id} onReported={onTransferReported} /> : null}
 
       {outcome ? (
         <Card tone={outcome.kind === 'refund' ? 'accent' : 'amber'} testId="cancellation-outcome">
