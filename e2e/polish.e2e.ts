@@ -100,6 +100,22 @@ async function openCostenita(page: Page) {
   await eventually(() => page.getByRole('button', { name: 'Actualizar' }).isEnabled()).toBe(true);
 }
 
+test('home: the notifications-off notice is there with the first content, and nothing moves after', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-EC', reducedMotion: 'reduce' });
+  await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [authStorageKey(devstack.url), JSON.stringify(session)] as const);
+  const page = await context.newPage();
+  // The browser answers the notifications prompt with a no, a moment after it is asked.
+  await page.goto(appUrl);
+  const firstContent = page.locator('.z-home__list .z-tile').first();
+  await firstContent.waitFor({ timeout: 15_000 });
+  const notice = page.getByText('Los avisos están desactivados');
+  const shown = { notice: await notice.isVisible(), services: (await page.locator('.z-service').first().boundingBox())!.y };
+  await page.waitForTimeout(2_000);
+  expect(shown.notice).toBe(true);
+  expect((await page.locator('.z-service').first().boundingBox())!.y).toBe(shown.services);
+  await context.close();
+});
+
 describe.each(THEMES)('in %s', (theme) => {
   test('home: featured tiles end long lines with an ellipsis', async () => {
     const { context, page } = await phone(theme);

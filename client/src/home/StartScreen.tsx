@@ -45,6 +45,8 @@ export interface StartScreenProps {
   firstName: string;
   /** The update and push-status notices of the shell, shown under the header. */
   shellNotices?: ReactNode;
+  /** Keeps the first load's placeholders while the shell's notices are still being decided. */
+  holdFirstPaint?: boolean;
 }
 
 // Pull-to-refresh is not needed to show the home: it is added once the first screen has settled.
@@ -54,7 +56,7 @@ const HomeRefresher = lazy(() => import('./HomeRefresher'));
 const observe = { enabled: false } as const;
 
 /** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
-export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
+export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }: StartScreenProps) {
   const open = useOpen();
   const refresherWanted = useFirstScreenSettled();
   const showCityPicker = useCityPicker();
@@ -71,7 +73,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
   const [filters, setFilters] = useState<ReadonlySet<HomeFilter>>(new Set());
   const [, redraw] = useState(0);
 
-  const loading = [orders, banners, prompt, businesses, categories, featuredIds, addresses, coverageRead].some((read) => read.isPending);
+  const loading = holdFirstPaint || [orders, banners, prompt, businesses, categories, featuredIds, addresses, coverageRead].some((read) => read.isPending);
   // The catalog shows once all three of its reads have answered; a later failure keeps what showed.
   const catalog = useMemo(() => {
     if (!businesses.data || !categories.data || !featuredIds.data) return { businesses: [], categories: [], featured: [] };
@@ -210,7 +212,7 @@ export function StartScreen({ firstName, shellNotices }: StartScreenProps) {
       ) : null}
       <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
       <div className="z-home__body">
-        {shellNotices ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
+        {shellNotices && !holdFirstPaint ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
         {failures.length > 0 ? (
           <div className="z-home__pad">
             <LoadFailure message={describeFailures(failures)} onRetry={() => void load(false)} />
