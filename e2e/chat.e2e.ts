@@ -1,0 +1,409 @@
+// Order chat, the new-case screen and the money cards in Chromium against devstack. The world simulator
+// and the secret key play the business and the driver; orders are placed through the backend.
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { authStorageKey } from '../core/src/backend/settings';
+import { createWorld, type World } from '../devstack/src/world/world';
+import { DRIVER, HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
+import { launchPhone, screenshot } from './browser';
+
+const { appUrl, devstack } = inject('e2e');
+const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
+const cents = (x: number) => Math.round(x * 100) / 100;
+const RESULTS = join(import.meta.dirname, '..', 'test-results');
+
+let browser: Browser;
+let service: SupabaseClient;
+let world: World;
+let shop: Shop;
+
+const client = (key: string) => createClient(devstack.url, key, {
+  auth: { persistSession: false, autoRefreshToken: false },
+  realtime: { transport: WebSocket as never },
+});
+
+beforeAll(async () => {
+  ({ browser } = await launchPhone());
+  service = client(devstack.secretKey);
+  world = createWorld({ url: devstack.url, secretKey: devstack.secretKey, legSteps: 2, patience: 1 });
+  shop = await makeShop({}, service);
+});
+afterAll(async () => {
+  await world?.stop();
+  await browser?.close();
+});
+
+async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await p;
+  if (error) throw new Error(JSON.stringify(error));
+  return data;
+}
+
+/** A business or driver function, called with the secret key on behalf of the account. */
+const act = (fn: string, params: Record<string, unknown>, actor: string) => ok(service.rpc(fn, { ...params, p_actor: actor }));
+
+interface Customer { userId: string; session: Session; supabase: SupabaseClient }
+
+async function customer(): Promise<Customer> {
+  const supabase = client(devstack.publishableKey);
+  const { data, error } = await supabase.auth.signUp({
+    email: `chat-${randomUUID().slice(0, 8)}@prueba.zumbra.test`, password: `Clave-${randomUUID()}`,
+    options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
+  });
+  if (error || !data.session || !data.user) throw error ?? new Error('no session');
+  return { userId: data.user.id, session: data.session, supabase };
+}
+
+/** Two sodas, priced as checkout prices them. */
+async function foodOrder(c: Customer, at: Shop, method = 'efectivo'): Promise<{ id: string; number: number }> {
+  const fees = (await ok(c.supabase.rpc('customer_fees')) as Record<string, number>[])[0];
+  const quote = await ok(c.supabase.rpc('delivery_quote', {
+    p_from_latitude: at.lat, p_from_longitude: at.lng, p_to_latitude: HOME.lat, p_to_longitude: HOME.lng, p_business_id: at.id,
+  })) as { suggested_fee: number };
+  const subtotal = 2.5;
+  const serviceFee = subtotal < Number(fees.service_fee_threshold) ? Number(fees.service_fee_low) : Number(fees.service_fee_high);
+  const order = await ok(c.supabase.rpc('create_order_confirmed', {
+    p_type: 'comida', p_payment_method: method, p_delivery_address: 'Barrio Las Palmas, calle 8 · Casa verde',
+    p_delivery_latitude: HOME.lat, p_delivery_longitude: HOME.lng, p_business_id: at.id,
+    p_items: [{ menu_item_id: at.soda, quantity: 2 }], p_client_offered_fee: null, p_customer_notes: null,
+    p_expected_total: cents(subtotal + serviceFee + Number(quote.suggested_fee)), p_request_id: randomUUID(),
+  })) as { id: string; order_number: number };
+  return { id: order.id, number: order.order_number };
+}
+
+const orderRow = async (id: string) => ok(service.from('orders').select('*').eq('id', id).single()) as Promise<Record<string, unknown>>;
+
+/** A phone signed in as the customer, on the home; in English its stored language reads English. */
+async function phone(c: Customer, language: 'es' | 'en' = 'es'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    locale: language === 'en' ? 'en-US' : 'es-EC', timezoneId: 'America/Guayaquil',
+  });
+  await context.addInitScript(([key, value]) => {
+    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
+  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
+  if (language === 'en') {
+    await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ preferred_language: 'en' }) })
+        : route.continue());
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+const toast = (page: Page) => page.locator('ion-toast .toast-message');
+const bubbles = (page: Page) => shown(page, 'chat').getByTestId('chat-message');
+
+async function openTracking(page: Page, orderId: string) {
+  await page.locator('.home__tab', { hasText: /Pedidos|Orders/ }).click();
+  const card = page.locator(`.z-orders__card[data-order-id="${orderId}"]`);
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  await eventually(() => shown(page, 'tracking').getAttribute('data-order-id')).toBe(orderId);
+  await shown(page, 'tracking').locator('.z-tracking__column').waitFor();
+}
+
+async function back(page: Page, from: string) {
+  await shown(page, from).locator('ion-back-button').click();
+  await eventually(() => shown(page, from).count()).toBe(0);
+}
+
+async function type(page: Page, text: string) {
+  await shown(page, 'chat').locator('[data-testid="chat-input"] textarea').fill(text);
+}
+
+const send = (page: Page) => shown(page, 'chat').getByTestId('chat-send').click();
+
+/** Each picture in light and dark; screens slide in, so the transition ends first. */
+async function pictures(page: Page, name: string, target?: Locator) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    if (target) {
+      await target.scrollIntoViewIfNeeded();
+      mkdirSync(RESULTS, { recursive: true });
+      await target.screenshot({ path: join(RESULTS, `${name}-${scheme}.png`) });
+    } else {
+      await screenshot(page, `${name}-${scheme}`);
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A small two-tone PNG standing in for a bank's QR code. */
+function qrPicture(): Uint8Array {
+  const size = 29;
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(0);
+    for (let x = 0; x < size; x++) {
+      const finder = [[0, 0], [size - 7, 0], [0, size - 7]].some(([fx, fy]) => x >= fx && x < fx + 7 && y >= fy && y < fy + 7
+        && (x === fx || x === fx + 6 || y === fy || y === fy + 6 || (x >= fx + 2 && x <= fx + 4 && y >= fy + 2 && y <= fy + 4)));
+      const inFinder = [[0, 0], [size - 7, 0], [0, size - 7]].some(([fx, fy]) => x >= fx - 1 && x < fx + 8 && y >= fy - 1 && y < fy + 8);
+      rows.push(finder || (!inFinder && (x * 7 + y * 13 + x * y) % 3 === 0) ? 0 : 255);
+    }
+  }
+  const chunk = (kind: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(kind, 'ascii'), data]);
+    let crc = ~0;
+    for (const byte of body) {
+      crc ^= byte;
+      for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+    }
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(~crc >>> 0, 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  return new Uint8Array(Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0)),
+  ]));
+}
+
+describe('order chat', () => {
+  test('both conversations of an order, each on its own, written both ways with a phone number hidden', async () => {
+    const c = await customer();
+    const order = await foodOrder(c, shop);
+    const { page } = await phone(c);
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/rest/v1/order_messages')) posts.push(request.url());
+    });
+    await openTracking(page, order.id);
+
+    // With the business: empty at first, with the notice about hidden contacts.
+    await shown(page, 'tracking').getByRole('button', { name: 'Escribir al local' }).click();
+    await eventually(() => shown(page, 'chat').getAttribute('data-channel')).toBe('cliente_negocio');
+    await eventually(() => shown(page, 'chat').locator('ion-title').textContent()).toBe(`Prueba ${shop.id.slice(0, 6)}`);
+    await shown(page, 'chat').getByText('Escribe tu primer mensaje').waitFor();
+    expect(await shown(page, 'chat').getByText('Por seguridad, los teléfonos y enlaces se ocultan en el chat.').count()).toBe(1);
+
+    await type(page, '    ');
+    await send(page);
+    await page.waitForTimeout(300);
+    expect(posts).toHaveLength(0);
+
+    await type(page, '  Hola, llámame al 099 123 4567 si no encuentras la casa  ');
+    await send(page);
+    await eventually(() => bubbles(page).count()).toBe(1);
+    const mine = bubbles(page).first();
+    expect(await mine.getAttribute('data-own')).toBe('true');
+    const body = await mine.locator('.z-chat__body').textContent();
+    expect(body).toContain('[oculto]');
+    expect(body).not.toMatch(/\d{3}/);
+    expect(await shown(page, 'chat').locator('[data-testid="chat-input"] textarea').inputValue()).toBe('');
+    expect(posts).toHaveLength(1);
+    const stored = await ok(service.from('order_messages').select('body, contact_redacted, sender_id').eq('order_id', order.id)) as Record<string, unknown>[];
+    expect(stored).toEqual([{ body, contact_redacted: true, sender_id: c.userId }]);
+
+    // The business answers while the screen is open: the realtime event reloads the list.
+    await world.step(order.id);
+    await eventually(() => bubbles(page).count()).toBe(2);
+    expect(await bubbles(page).last().getAttribute('data-own')).toBe('false');
+    await pictures(page, 'chat-business-es');
+    await back(page, 'chat');
+
+    // Once a driver has the order: the driver's conversation shows none of the business's messages.
+    for (let i = 0; i < 20 && !(await orderRow(order.id)).delivery_person_id; i++) await world.step(order.id);
+    const driverId = String((await orderRow(order.id)).delivery_person_id);
+    const toDriver = shown(page, 'tracking').getByRole('button', { name: 'Escribir al repartidor' });
+    await toDriver.waitFor({ timeout: 25_000 });
+    await toDriver.click();
+    await eventually(() => shown(page, 'chat').getAttribute('data-channel')).toBe('cliente_repartidor');
+    expect(await shown(page, 'chat').locator('ion-title').textContent()).toBe('Tu repartidor');
+    await shown(page, 'chat').getByText('Escribe tu primer mensaje').waitFor();
+    await act('staff_send_order_message', { p_order_id: order.id, p_channel: 'cliente_repartidor', p_body: 'Ya salgo del local, en 10 minutos llego.' }, driverId);
+    await eventually(() => bubbles(page).count()).toBe(1);
+    expect(await bubbles(page).first().textContent()).toContain('Ya salgo del local');
+    expect(await bubbles(page).first().getAttribute('data-own')).toBe('false');
+    await type(page, 'Gracias, te espero en la puerta');
+    await send(page);
+    await eventually(() => bubbles(page).count()).toBe(2);
+    expect(await bubbles(page).last().getAttribute('data-own')).toBe('true');
+    await pictures(page, 'chat-driver-es');
+
+    // Once the order has ended the backend takes no more messages: the fallback, and the text stays.
+    await ok(service.from('orders').update({ status: 'cancelado' }).eq('id', order.id));
+    await type(page, 'Sigues ahí?');
+    await send(page);
+    await eventually(() => toast(page).textContent()).toBe('No pudimos enviar el mensaje. El pedido puede haber terminado.');
+    expect(await shown(page, 'chat').locator('[data-testid="chat-input"] textarea').inputValue()).toBe('Sigues ahí?');
+    expect(await bubbles(page).count()).toBe(2);
+    await page.context().close();
+  });
+
+  test('a long conversation shows its latest 300 messages, the newest at the end in view; in English too', async () => {
+    const c = await customer();
+    const order = await foodOrder(c, shop);
+    // Written as the customer (no pushes), one at a time: the server stamps each later than the one before.
+    for (let i = 1; i <= 305; i++) {
+      await ok(service.from('order_messages').insert({ order_id: order.id, channel: 'cliente_negocio', sender_id: c.userId, body: `Mensaje ${i}` }));
+    }
+    for (const language of ['es', 'en'] as const) {
+      const { page } = await phone(c, language);
+      await openTracking(page, order.id);
+      await shown(page, 'tracking').getByRole('button', { name: language === 'es' ? 'Escribir al local' : 'Message the store' }).click();
+      await eventually(() => bubbles(page).count()).toBe(300);
+      expect(await bubbles(page).first().textContent()).toMatch(/^Mensaje 6\b/);
+      const last = bubbles(page).last();
+      expect(await last.textContent()).toMatch(/^Mensaje 305\b/);
+      await eventually(() => last.isVisible()).toBe(true);
+      await eventually(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+      await pictures(page, `chat-long-${language}`);
+      await page.context().close();
+    }
+  });
+});
+
+describe('new case', () => {
+  test('filed from an order\'s help with its topic and the order id; too short a text is refused first', async () => {
+    const c = await customer();
+    const order = await foodOrder(c, shop);
+    const { page } = await phone(c);
+    await openTracking(page, order.id);
+    await shown(page, 'tracking').getByRole('button', { name: 'Ayuda con este pedido' }).click();
+    const screen = shown(page, 'new-ticket');
+    await eventually(() => screen.getAttribute('data-order-id')).toBe(order.id);
+    expect(await screen.getByRole('button', { name: 'Pedido incompleto o equivocado' }).getAttribute('aria-pressed')).toBe('true');
+    await screen.getByRole('button', { name: 'Demora' }).click();
+    await screen.locator('[data-testid="ticket-subject"] input').fill('Tar');
+    await screen.locator('[data-testid="ticket-description"] textarea').fill('Ya pasó una hora y no llega.');
+    await screen.getByTestId('ticket-send').click();
+    await eventually(() => toast(page).textContent()).toBe('Cuéntanos un poco más para poder ayudarte.');
+    await pictures(page, 'new-ticket-es');
+
+    await screen.locator('[data-testid="ticket-subject"] input').fill('  Tarda mucho  ');
+    await screen.getByTestId('ticket-send').click();
+    await eventually(() => shown(page, 'new-ticket').count()).toBe(0);
+    await eventually(() => shown(page, 'tracking').getAttribute('data-order-id')).toBe(order.id);
+    const cases = await ok(service.from('support_tickets').select('order_id, requester_type, category, subject, description, status').eq('user_id', c.userId));
+    expect(cases).toEqual([{
+      order_id: order.id, requester_type: 'cliente', category: 'Demora', subject: 'Tarda mucho', description: 'Ya pasó una hora y no llega.', status: 'abierto',
+    }]);
+    await page.context().close();
+  });
+});
+
+describe('money cards and the packing scene', () => {
+  test('a transfer to the business: not yet, then its account with the QR and the number copied; the scene packs, then closes', async () => {
+    const paid = await makeShop({}, service);
+    const qrPath = `${paid.id}/qr-${Date.now()}.png`;
+    await ok(service.storage.from('zumbra_payment_qr').upload(qrPath, qrPicture(), { contentType: 'image/png' }));
+    await ok(service.from('business_transfer_accounts').update({ qr_path: qrPath }).eq('business_id', paid.id));
+    const c = await customer();
+    const order = await foodOrder(c, paid, 'transferencia');
+    const es = await phone(c);
+    const en = await phone(c, 'en');
+    await es.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl).origin });
+    for (const { page } of [es, en]) await openTracking(page, order.id);
+    const card = (page: Page) => shown(page, 'tracking').getByTestId('transfer-card');
+
+    await eventually(() => card(es.page).getAttribute('data-kind')).toBe('waiting');
+    expect(await card(es.page).textContent()).toContain('Primero el local acepta tu pedido.');
+    await pictures(es.page, 'transfer-waiting-es', card(es.page));
+    await pictures(en.page, 'transfer-waiting-en', card(en.page));
+
+    await world.step(order.id); // the business accepts
+    await eventually(() => card(es.page).getAttribute('data-kind')).toBe('ready');
+    const text = await card(es.page).textContent();
+    expect(text).toContain('Transfiere al local');
+    expect(text).toContain('Corriente 1234567890');
+    expect(text).toContain('Cuando el dinero le llegue, el local lo confirma');
+    await eventually(() => card(es.page).locator('img.z-photo__img:not(.z-photo__img--pending)').count()).toBe(1);
+    expect(await card(es.page).locator('img').getAttribute('src')).toContain('/storage/v1/object/sign/zumbra_payment_qr/');
+    await card(es.page).getByRole('button', { name: 'Copiar número de cuenta' }).click();
+    await eventually(() => toast(es.page).textContent()).toBe('Copiamos el número de cuenta.');
+    expect(await es.page.evaluate(() => navigator.clipboard.readText())).toBe('1234567890');
+    await eventually(() => card(en.page).getAttribute('data-kind')).toBe('ready');
+    expect(await card(en.page).textContent()).toContain('Transfer to the store');
+    // Accepted but not yet paid: the scene still shows the store reviewing.
+    await eventually(() => shown(es.page, 'tracking').locator('svg.z-packing').getAttribute('data-phase')).toBe('waiting');
+    await pictures(es.page, 'transfer-ready-es', card(es.page));
+    await pictures(en.page, 'transfer-ready-en', card(en.page));
+
+    // The business confirms the money: the card says so; then the kitchen packs and closes the bag.
+    await ok(c.supabase.rpc('report_order_transfer', { p_order_id: order.id, p_reference: 'TRF12345', p_receipt_path: null }));
+    await world.runUntil(order.id, 'en_preparacion', { maxSteps: 10 });
+    await eventually(() => card(es.page).getAttribute('data-kind')).toBe('confirmed');
+    expect(await card(es.page).textContent()).toMatch(/^El local confirmó tu transferencia de \$\d+,\d\d\.$/);
+    await pictures(es.page, 'transfer-confirmed-es', card(es.page));
+    await pictures(en.page, 'transfer-confirmed-en', card(en.page));
+    for (const { page } of [es, en]) await eventually(() => shown(page, 'tracking').locator('svg.z-packing').getAttribute('data-phase')).toBe('packing');
+    const scene = (page: Page) => shown(page, 'tracking').locator('svg.z-packing');
+    expect(await scene(es.page).getAttribute('aria-label')).toBe('Ilustración: una persona empaca tu pedido en una bolsa');
+    expect(await scene(en.page).getAttribute('aria-label')).toBe('Illustration: a person packs your order in a bag');
+    // The loop moves the arm.
+    const arm = scene(es.page).locator('[data-part="arm"]');
+    const before = await arm.getAttribute('d');
+    await eventually(async () => (await arm.getAttribute('d')) !== before).toBe(true);
+    await pictures(es.page, 'packing-scene-packing-es', scene(es.page));
+    await pictures(en.page, 'packing-scene-packing-en', scene(en.page));
+
+    await world.runUntil(order.id, 'listo', { maxSteps: 10 });
+    await eventually(() => scene(es.page).getAttribute('data-phase')).toBe('ready');
+    expect(await scene(es.page).locator('[data-part="item"]').count()).toBe(0);
+    expect(await scene(es.page).locator('[data-part="ready-badge"]').count()).toBe(1);
+    await pictures(es.page, 'packing-scene-ready-es', scene(es.page));
+    await pictures(en.page, 'packing-scene-ready-en', scene(en.page));
+    for (const { context } of [es, en]) await context.close();
+  });
+
+  test('a managed order: the step, then the deadline and the breakdown, and the driver\'s account', async () => {
+    const managed = await makeShop({ is_managed: true, accepted_payment_methods: ['transferencia_repartidor'] }, service);
+    const c = await customer();
+    const order = await foodOrder(c, managed, 'transferencia_repartidor');
+    const es = await phone(c);
+    const en = await phone(c, 'en');
+    for (const { page } of [es, en]) await openTracking(page, order.id);
+    const card = (page: Page) => shown(page, 'tracking').getByTestId('managed-card');
+
+    await eventually(() => card(es.page).getAttribute('data-step')).toBe('buscando');
+    expect(await card(es.page).textContent()).toContain('Buscando un repartidor que vaya al local.');
+    expect(await card(es.page).textContent()).toMatch(/Total referencial \$\d+,\d\d\. El repartidor te confirma/);
+    expect(await shown(es.page, 'tracking').getByTestId('managed-breakdown').count()).toBe(0);
+    expect(await shown(es.page, 'tracking').locator('svg.z-packing').count()).toBe(0);
+    await eventually(() => shown(es.page, 'tracking').getByTestId('transfer-card').textContent())
+      .toBe('Todavía no transfierasCuando un repartidor acepte tu pedido, irá al local a confirmar el total.');
+    await pictures(es.page, 'managed-buscando-es', card(es.page));
+
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER);
+    await act('driver_arrive_pickup', { p_order_id: order.id }, DRIVER);
+    await act('driver_confirm_managed_total', { p_order_id: order.id, p_products_total: 3.1 }, DRIVER);
+    const due = String((await ok(c.supabase.rpc('managed_order_info', { p_order_id: order.id })) as Record<string, unknown>).transfer_due_at);
+    await eventually(() => card(es.page).getAttribute('data-step')).toBe('transferir');
+    const deadline = await es.page.evaluate((at) => new Date(at).toLocaleTimeString('es-EC', { hour: '2-digit', minute: '2-digit', hour12: false }), due);
+    expect(await card(es.page).getByTestId('managed-deadline').textContent()).toContain(`Transfiere antes de las ${deadline}.`);
+    const breakdown = await card(es.page).getByTestId('managed-breakdown').textContent();
+    expect(breakdown).toMatch(/^Productos\$3,10Envío\$\d+,\d\dTarifa de servicio\$\d+,\d\dTotal a transferir\$\d+,\d\d$/);
+    await eventually(() => card(en.page).getAttribute('data-step')).toBe('transferir');
+    expect(await card(en.page).textContent()).toContain('Total to transfer');
+
+    const transfer = (page: Page) => shown(page, 'tracking').getByTestId('transfer-card');
+    await eventually(() => transfer(es.page).getAttribute('data-kind')).toBe('ready');
+    expect(await transfer(es.page).textContent()).toContain('Transfiere al repartidor');
+    expect(await transfer(es.page).textContent()).toContain('Sube tu comprobante.');
+    for (const [page, language] of [[es.page, 'es'], [en.page, 'en']] as const) {
+      await eventually(() => transfer(page).getAttribute('data-kind')).toBe('ready');
+      await pictures(page, `managed-transferir-${language}`, card(page));
+      await pictures(page, `managed-transfer-ready-${language}`, transfer(page));
+    }
+    for (const { context } of [es, en]) await context.close();
+  });
+});
