@@ -3,11 +3,9 @@ import {
   logOutOutline,
   locationOutline,
   notificationsOutline,
-  walletOutline,
 } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
-import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useOpen } from '../navigation/open';
 import type { TabScreenProps } from '../navigation/tabs';
@@ -22,18 +20,6 @@ function TabPage({ title, children }: { title: string; children: ReactNode }) {
         {children}
       </div>
     </IonContent>
-  );
-}
-
-function Coming({ symbol, text }: { symbol: string; text: string }) {
-  return <NoticeCard symbol={symbol} title="Muy pronto" text={text} />;
-}
-
-export function WalletPlaceholder(_: TabScreenProps) {
-  return (
-    <TabPage title="Cartera">
-      <Coming symbol={walletOutline} text="Aquí verás tu saldo, tus cupones y tus movimientos." />
-    </TabPage>
   );
 }
 

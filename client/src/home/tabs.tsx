@@ -1,7 +1,7 @@
 import { heart, heartOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { lazy, type ComponentType } from 'react';
 import type { TabId, TabScreenProps } from '../navigation/tabs';
-import { ProfilePlaceholder, WalletPlaceholder } from './placeholders';
+import { ProfilePlaceholder } from './placeholders';
 import { StartTab } from './start_tab';
 
 export interface TabEntry {
@@ -17,12 +17,14 @@ const loadFavoritesTab = () => import('./FavoritesTab');
 const FavoritesTab = lazy(loadFavoritesTab);
 const loadOrdersTab = () => import('../orders/index');
 const OrdersTab = lazy(loadOrdersTab);
+const loadWalletTab = () => import('../wallet/index');
+const WalletTab = lazy(loadWalletTab);
 
 /** Each tab's look and screen. Inicio is the first screen and loads with the app; the others may be lazy. */
 export const TABS: Readonly<Record<TabId, TabEntry>> = {
   inicio: { label: 'Inicio', icon: homeOutline, selectedIcon: home, screen: StartTab },
   pedidos: { label: 'Pedidos', icon: receiptOutline, selectedIcon: receipt, screen: OrdersTab, preload: loadOrdersTab },
-  cartera: { label: 'Cartera', icon: walletOutline, selectedIcon: wallet, screen: WalletPlaceholder },
+  cartera: { label: 'Cartera', icon: walletOutline, selectedIcon: wallet, screen: WalletTab, preload: loadWalletTab },
   favoritos: { label: 'Favoritos', icon: heartOutline, selectedIcon: heart, screen: FavoritesTab, preload: loadFavoritesTab },
   perfil: { label: 'Perfil', icon: personOutline, selectedIcon: person, screen: ProfilePlaceholder },
 };

@@ -1,4 +1,6 @@
-/** What the transfer report form is given, once the wallet's form is built. */
+import { TransferReportForm } from '../../wallet/index';
+
+/** What the transfer report form is given. */
 export interface TransferReportInput {
   orderId: string;
   reference: string | null;
@@ -7,7 +9,7 @@ export interface TransferReportInput {
   onReported: () => void;
 }
 
-/** Where the transfer card hosts the transfer report form; the form itself comes with the wallet. */
-export function TransferReportSlot(_: TransferReportInput) {
-  return null;
+/** Where the transfer card hosts the wallet's transfer report form. */
+export function TransferReportSlot(props: TransferReportInput) {
+  return <TransferReportForm {...props} />;
 }

@@ -1,2 +1,0 @@
-/** The screens still to be built, drawn as "coming soon" for the route table. */
-export { ParcelPlaceholder } from './ComingSoonScreen';
