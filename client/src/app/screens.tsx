@@ -6,8 +6,8 @@ import { preloadScreenElements } from './ionic/later';
 const browsing = () => import('./browsing_screens');
 const addresses = () => import('../addresses/screens');
 const notifications = () => import('../notifications/screens');
-const comingSoon = () => import('../home/screens');
 const checkout = () => import('../checkout/screens');
+const parcel = () => import('../parcel/screens');
 const tracking = () => import('../tracking/screens');
 const chat = () => import('../chat/screens');
 const support = () => import('../support/screens');
@@ -32,7 +32,7 @@ export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   categoryList: screen(browsing, (s) => s.BusinessListRoute),
   search: screen(browsing, (s) => s.SearchScreen),
   cart: screen(checkout, (s) => s.CheckoutScreen, <LoadingView />),
-  parcel: screen(comingSoon, (s) => s.ParcelPlaceholder, <LoadingView />),
+  parcel: screen(parcel, (s) => s.ParcelScreen, <LoadingView />),
   tracking: screen(tracking, (s) => s.TrackingScreen, <LoadingView />),
   chat: screen(chat, (s) => s.OrderChatScreen, <LoadingView />),
   newTicket: screen(support, (s) => s.NewTicketScreen, <LoadingView />),

@@ -25,3 +25,15 @@ export async function loadDeliveryQuote(business: PublicBusiness, to: GeoPoint):
   if (error) throw error;
   return DeliveryQuote.fromJson(data);
 }
+
+/** The delivery price between two points of a parcel's trip: no business involved. */
+export async function loadTripQuote(from: GeoPoint, to: GeoPoint): Promise<DeliveryQuote> {
+  const { data, error } = await ZumbraBackend.client.rpc('delivery_quote', {
+    p_from_latitude: from.latitude,
+    p_from_longitude: from.longitude,
+    p_to_latitude: to.latitude,
+    p_to_longitude: to.longitude,
+  });
+  if (error) throw error;
+  return DeliveryQuote.fromJson(data);
+}

@@ -1,0 +1,2 @@
+/** The parcel screen for the route table. */
+export { ParcelScreen } from './ParcelScreen';
