@@ -1122,6 +1122,20 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["Multa por cancelar el pedido #{0}", "Penalty for cancelling order #{0}"],
   ["Saldo usado en el pedido #{0}", "Balance used on order #{0}"],
   ["Deuda sumada al pedido #{0}", "Debt added to order #{0}"],
+  ["¿Dónde lo recogemos?", "Where do we pick it up?"],
+  ["Tu oferta debe estar entre {0} y {1}.", "Your offer must be between {0} and {1}."],
+  ["Toma una foto del paquete antes de pedir.", "Take a photo of the parcel before requesting."],
+  ["Tu encomienda #{0} ya se había enviado. Es la misma; no creamos otra.", "Your parcel #{0} had already been sent. It's the same one; we didn't create another."],
+  ["Foto del paquete", "Parcel photo"],
+  ["Lista. El repartidor la verá antes de aceptar.", "Done. The rider will see it before accepting."],
+  ["Obligatoria. Así el repartidor sabe qué va a llevar.", "Required. This way the rider knows what they'll carry."],
+  ["Tomar foto", "Take photo"],
+  ["Tu oferta por el envío", "Your offer for the delivery"],
+  ["Tu saldo de Zumbra paga {0} de la tarifa.", "Your Zumbra balance pays {0} of the fee."],
+  ["Se suma {0} de una multa por cancelar un pedido.", "{0} from a cancellation fee is added."],
+  ["¿Qué vamos a llevar?", "What are we carrying?"],
+  ["Una caja con documentos, una llave…", "A box of documents, a key…"],
+  ["No pudimos subir la foto. Revisa tu conexión y vuelve a intentarlo.", "We couldn't upload the photo. Check your connection and try again."],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */
