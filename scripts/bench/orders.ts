@@ -21,12 +21,16 @@ export async function orderSubmissionFigures(): Promise<RunReport> {
       realtime: { transport: WebSocket as never },
     });
     const customers = Math.ceil(wanted / SUBMISSIONS_EACH);
-    return await runOrderSubmissions({
+    const report = await runOrderSubmissions({
       stack: stack.keys, service, customers, submissionsEach: SUBMISSIONS_EACH, seed,
       onCustomerDone: (done) => {
         if (done % 20 === 0 || done === customers) process.stderr.write(`  ${done * SUBMISSIONS_EACH} of ${customers * SUBMISSIONS_EACH} submissions\n`);
       },
     });
+    for (const [scope, { submissions, orders }] of Object.entries(report.byScope)) {
+      process.stderr.write(`  ${scope}: ${submissions} submissions, ${orders} orders\n`);
+    }
+    return report;
   } finally {
     await stack.close();
   }

@@ -19,6 +19,9 @@ describe('order creation under connection cuts', () => {
     const { duplicates, lost, mismatched, leftover, orders } = report;
     expect({ duplicates, lost, mismatched, leftover, orders }, `seed ${seed}`)
       .toEqual({ duplicates: 0, lost: 0, mismatched: 0, leftover: 0, orders: CUSTOMERS * SUBMISSIONS_EACH });
+    // parcels, photo and all, are among them
+    expect(report.byScope.encomienda.submissions).toBeGreaterThan(0);
+    expect(report.byScope.encomienda.orders, `seed ${seed}`).toBe(report.byScope.encomienda.submissions);
     // the run did meet every kind of cut on the order calls, and orders found again after a lost answer
     for (const cut of CUTS) expect(report.cutsByKind[cut], `${cut} (seed ${seed})`).toBeGreaterThan(0);
     expect(report.stats.recovered + report.stats.reconciled, `seed ${seed}`).toBeGreaterThan(0);

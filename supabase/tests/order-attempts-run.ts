@@ -5,9 +5,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Cart } from '../../core/src/cart/index';
 import {
-  checkoutFigures, checkoutParams, loadCustomerFees, loadDeliveryQuote,
+  checkoutFigures, checkoutParams, loadCustomerFees, loadDeliveryQuote, loadTripQuote,
 } from '../../core/src/checkout/index';
 import { geoPoint } from '../../core/src/coverage/geometry';
+import { SavedAddress } from '../../core/src/coverage/index';
+import { parseAmount } from '../../core/src/format/index';
+import { uploadPhotoBytes } from '../../core/src/photos/index';
+import {
+  expectedParcelTotal, PARCEL_FUNCTION, PARCEL_PHOTO_BUCKET, PARCEL_PHOTO_PREFIX, parcelFees, parcelParams, parcelPhotoFolder,
+  parcelProblem, type ParcelForm,
+} from '../../client/src/parcel/parcel_rules';
 import { loadCustomerBalance } from '../../core/src/customer_balance/index';
 import { loadPublicBusiness } from '../../core/src/discover/index';
 import type { PublicBusiness } from '../../core/src/discover/index';
@@ -18,9 +25,9 @@ import {
 } from '../../core/src/order_attempt/index';
 import { memoryPreferences, readPreference, setPreferencesStore } from '../../core/src/platform/preferences';
 import { ATTEMPT_PREFERENCE_KEY } from '../../core/src/order_attempt/store';
-import { HOME, makeShop, ok, uploadPhoto, type Shop } from './orders-kit';
+import { HOME, makeShop, ok, type Shop } from './orders-kit';
 import {
-  CUTS, FaultyNetwork, installBackendOf, netCustomer, parcelSubmission, reopen, type Cut, type NetCustomer, type StackKeys,
+  CUTS, FaultyNetwork, installBackendOf, netCustomer, reopen, type Cut, type NetCustomer, type StackKeys,
 } from './order-attempts-kit';
 
 const ORDER_CALLS = new Set(['create_order_confirmed', 'create_order_confirmed_with_photo', 'order_request_status']);
@@ -50,6 +57,8 @@ export interface RunReport {
   /** Attempts left in a device store after their submission resolved. */
   leftover: number;
   seconds: number;
+  /** Submissions and the orders found for them, food and parcels apart. */
+  byScope: Record<OrderScope, { submissions: number; orders: number }>;
   stats: Record<string, number>;
   cutsByKind: Record<Cut, number>;
   cuts: Record<string, number>;
@@ -127,6 +136,24 @@ export async function checkoutOrder(business: PublicBusiness, cart: Cart, choice
   return { params, figures, quote };
 }
 
+const PICKUP = new SavedAddress('run-casa', 'Casa', 'Barrio Las Palmas, calle 8', null, geoPoint(HOME.lat, HOME.lng));
+const DROPOFF = new SavedAddress(null, 'Casa', 'Calle Bolívar y 9 de Octubre', '', geoPoint(0.9605, -79.6545));
+/** The smallest JPEG a storage bucket takes as one. */
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+/** What the parcel screen sends: the photo stored as it stores it, its opening reads, its checks and parameters. */
+export async function parcelOrder(userId: string, description: string, offerText: string) {
+  const photoPath = await uploadPhotoBytes(PARCEL_PHOTO_BUCKET, PHOTO_BYTES, parcelPhotoFolder(userId), PARCEL_PHOTO_PREFIX);
+  const [row, quote, balance] = await Promise.all([loadCustomerFees(), loadTripQuote(PICKUP.position, DROPOFF.position), loadCustomerBalance()]);
+  const fees = parcelFees(row);
+  const form: ParcelForm = {
+    pickup: PICKUP, dropoff: DROPOFF, description, offerText, photoPath, prohibitedAccepted: true, packageSize: 'pequeno', paymentMethod: 'efectivo',
+  };
+  const problem = fees ? parcelProblem(form, fees, quote) : 'no fees';
+  if (problem) throw new Error(`the parcel screen would refuse this parcel: ${problem}`);
+  return { params: parcelParams(form), total: expectedParcelTotal(parseAmount(offerText)!, fees!.serviceFee, balance) };
+}
+
 export async function runOrderSubmissions(options: RunOptions): Promise<RunReport> {
   const { service, seed } = options;
   const cutChance = options.cutChance ?? 0.55;
@@ -154,8 +181,8 @@ export async function runOrderSubmissions(options: RunOptions): Promise<RunRepor
 
   async function build(s: Submission) {
     if (s.scope === 'comida') return foodSubmission(s.tag);
-    const { params, total } = await parcelSubmission(s.customer, await uploadPhoto(s.customer), pick([1.75, 2.25, 2.5]));
-    return { params: { ...params, p_package_description: `Caja de documentos ${s.tag}` }, total, fn: 'create_order_confirmed_with_photo' };
+    const { params, total } = await parcelOrder(s.customer.userId, `Caja de documentos ${s.tag}`, pick(['1,75', '2,25', '2,50']));
+    return { params, total, fn: PARCEL_FUNCTION };
   }
 
   /** The customer keeps pressing the button until the order is known, sometimes editing, sometimes restarting. */
@@ -245,6 +272,10 @@ export async function runOrderSubmissions(options: RunOptions): Promise<RunRepor
     const found = byTag.get(s.tag);
     return found?.length === 1 && (found[0].id !== s.orderId || found[0].customer_id !== s.customer.userId || found[0].type !== s.scope);
   }).length;
+  const byScope = Object.fromEntries(ORDER_SCOPES.map((scope) => [scope, {
+    submissions: submissions.filter((s) => s.scope === scope).length,
+    orders: rows.filter((row) => row.type === scope).length,
+  }])) as RunReport['byScope'];
   const cuts: Record<string, number> = {};
   for (const net of networks) {
     for (const call of net.calls) if (call.cut) cuts[`${call.fn}:${call.cut}`] = (cuts[`${call.fn}:${call.cut}`] ?? 0) + 1;
@@ -252,6 +283,6 @@ export async function runOrderSubmissions(options: RunOptions): Promise<RunRepor
   const cutsByKind = Object.fromEntries(CUTS.map((cut) => [cut, Object.entries(cuts)
     .filter(([key]) => key.endsWith(`:${cut}`)).reduce((sum, [, count]) => sum + count, 0)])) as Record<Cut, number>;
   return {
-    seed, submissions: submissions.length, orders: rows.length, duplicates, lost, mismatched, leftover, seconds, stats, cutsByKind, cuts,
+    seed, submissions: submissions.length, orders: rows.length, duplicates, lost, mismatched, leftover, seconds, byScope, stats, cutsByKind, cuts,
   };
 }
