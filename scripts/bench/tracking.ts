@@ -16,7 +16,7 @@ const CHANGES = Number(process.env.BENCH_TRACKING_CHANGES ?? 20);
 const OPEN_SECONDS = Number(process.env.BENCH_TRACKING_OPEN_S ?? 65);
 
 /** What one tracking load may read: the order, its related rows and functions, the QR link. */
-const TRACKING_READ = /\/rest\/v1\/(orders\?.*id=eq|order_delivery_codes|delivery_live_locations|order_items|ratings|order_settlements|delivery_confirmations|rpc\/(get_order_offers|order_transfer_instructions|managed_order_info))|\/storage\/v1\/object\/sign/;
+const TRACKING_READ = /\/rest\/v1\/(orders\?(?:.*&)?id=eq|order_delivery_codes|delivery_live_locations|order_items|ratings|order_settlements|delivery_confirmations|rpc\/(get_order_offers|order_transfer_instructions|managed_order_info))|\/storage\/v1\/object\/sign/;
 
 const cents = (x: number) => Math.round(x * 100) / 100;
 
@@ -58,9 +58,10 @@ async function openTracking(page: Page, app: ServedApp, orderId: string): Promis
   return reads;
 }
 
-/** Waits in the page for the location-age sentence to change colour; resolves with the page's clock. */
+/** Waits in the page for the location-age sentence to change colour; resolves with the page's clock (NaN after 10 s). */
 function armStaleChange(expected: string) {
   return new Promise<number>((resolve) => {
+    setTimeout(() => resolve(Number.NaN), 10_000);
     const observer = new MutationObserver(() => {
       const age = document.querySelector('[data-testid="tracking"]:not(.ion-page-hidden) [data-testid="location-age"]');
       if (age?.getAttribute('data-stale') !== expected) return;
@@ -92,6 +93,7 @@ export async function trackingFigures(app: ServedApp) {
   const customer = createClient(app.devstack.url, app.devstack.keys.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { headers: { Authorization: `Bearer ${token}` } },
+    realtime: { transport: WebSocket as never },
   });
   const { browser } = await launchPhone();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-EC' });
@@ -117,12 +119,15 @@ export async function trackingFigures(app: ServedApp) {
     const latencies: number[] = [];
     for (let i = 0; i < CHANGES; i++) {
       const stale = i % 2 === 0;
+      // Written now, captured three minutes ago or just now: the age counts from the capture.
       const at = new Date(Date.now() - (stale ? 180_000 : 0)).toISOString();
       const drawn = page.evaluate(armStaleChange, String(stale));
       const written = Date.now();
-      await ok(service.from('delivery_live_locations').insert({ order_id: moving, driver_id: driver, latitude: HOME.lat, longitude: HOME.lng, created_at: at, captured_at: at }));
-      latencies.push((await drawn) - written);
+      await ok(service.from('delivery_live_locations').insert({ order_id: moving, driver_id: driver, latitude: HOME.lat, longitude: HOME.lng, captured_at: at }));
+      const ms = (await drawn) - written;
+      if (Number.isFinite(ms)) latencies.push(ms);
     }
+    rows.push({ name: `row changes drawn within 10 s (of ${CHANGES})`, value: latencies.length });
     rows.push({ name: 'row change on the backend → drawn (ms, p50)', value: percentile(latencies, 50) });
     rows.push({ name: 'row change on the backend → drawn (ms, p95; target < 500)', value: percentile(latencies, 95) });
 
@@ -135,7 +140,7 @@ export async function trackingFigures(app: ServedApp) {
       if (/"phx_join"/.test(response.payloadData) && /seguimiento-/.test(response.payloadData)) joins++;
     });
     cdp.on('Network.requestWillBeSent', ({ request }) => {
-      if (/\/rest\/v1\/orders\?.*id=eq/.test(request.url)) orderReads++;
+      if (/\/rest\/v1\/orders\?(?:.*&)?id=eq/.test(request.url)) orderReads++;
     });
     const open = await placeOrder(customer, shop);
     await page.goto(`${app.appUrl}pedido/${open}`);
