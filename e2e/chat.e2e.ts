@@ -261,9 +261,9 @@ describe('order chat', () => {
       await openTracking(page, order.id);
       await shown(page, 'tracking').getByRole('button', { name: language === 'es' ? 'Escribir al local' : 'Message the store' }).click();
       await eventually(() => bubbles(page).count()).toBe(300);
-      expect(await bubbles(page).first().textContent()).toMatch(/^Mensaje 6\b/);
+      expect(await bubbles(page).first().locator('.z-chat__body').textContent()).toBe('Mensaje 6');
       const last = bubbles(page).last();
-      expect(await last.textContent()).toMatch(/^Mensaje 305\b/);
+      expect(await last.locator('.z-chat__body').textContent()).toBe('Mensaje 305');
       await eventually(() => last.isVisible()).toBe(true);
       await eventually(() => last.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
       await pictures(page, `chat-long-${language}`);
@@ -320,7 +320,11 @@ describe('money cards and the packing scene', () => {
     await pictures(es.page, 'transfer-waiting-es', card(es.page));
     await pictures(en.page, 'transfer-waiting-en', card(en.page));
 
-    await world.step(order.id); // the business accepts
+    // Accepted, the fee still open; then a driver takes it and the account is final.
+    await world.step(order.id);
+    await eventually(() => card(es.page).textContent()).toContain('Estamos definiendo el precio del envío.');
+    const instructions = async () => (await ok(c.supabase.rpc('order_transfer_instructions', { p_order_id: order.id })) as { ready: boolean }).ready;
+    for (let i = 0; i < 8 && !(await instructions()); i++) await world.step(order.id);
     await eventually(() => card(es.page).getAttribute('data-kind')).toBe('ready');
     const text = await card(es.page).textContent();
     expect(text).toContain('Transfiere al local');
