@@ -97,7 +97,7 @@ function Bag({ phase, frame }: { phase: PackingPhase; frame: ReturnType<typeof f
     <g data-part="bag" transform={`translate(202 140) scale(1 ${frame.bagScaleY}) translate(-202 -140)`}>
       <path d="M188 96 Q188 78 202 78 Q216 78 216 96" stroke={BROWN} strokeWidth={4} fill="none" />
       <rect x={172} y={94} width={60} height={4} rx={2} fill={BROWN} />
-      {phase === 'packing' || closed ? <path d="M222 96 V84 L230 88 L222 92" fill="#FF7A1F" /> : null}
+      {phase === 'packing' || closed ? <path d="M180 96 V84 L188 88 L180 92" fill="#FF7A1F" /> : null}
       {frame.itemOpacity > 0 ? (
         <g
           data-part="item"
