@@ -5,7 +5,7 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 // The customer app's folders, top to bottom: the app, the features a person sees, then the shared
 // layers they build on. Imports point down; a feature reaches another only through its index.ts.
 const APP = 'client/src/app';
-const FEATURES = ['home', 'business', 'search', 'checkout', 'addresses', 'auth', 'notifications', 'gallery', 'orders', 'tracking', 'parcel', 'wallet'];
+const FEATURES = ['home', 'business', 'search', 'checkout', 'addresses', 'auth', 'notifications', 'gallery', 'orders', 'tracking', 'parcel', 'wallet', 'profile', 'support', 'app_update'];
 const SHARED = ['state', 'navigation', 'ui', 'platform'];
 const under = (folder) => `client/src/${folder}`;
 

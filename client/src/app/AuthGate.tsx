@@ -17,7 +17,6 @@ export interface AuthGateProps {
   subtitle: string;
   splashMs?: number;
   home: (profile: ZumbraProfile) => ReactNode;
-  legalLinks?: { terms: string; privacy: string } | null;
 }
 
 // Sign-in is not on a signed-in user's way to the home: its code loads while the splash plays.
@@ -26,7 +25,7 @@ const SignInScreen = lazy(() => loadSignIn().then((m) => ({ default: m.SignInScr
 const NewPasswordScreen = lazy(() => import('../auth/NewPasswordScreen').then((m) => ({ default: m.NewPasswordScreen })));
 
 /** Decides what the whole app shows from the session and the user's row. */
-export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLinks = null }: AuthGateProps) {
+export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGateProps) {
   const animationsOff = useAnimationsOff();
   const { state, refresh, signOut } = useSessionGate(role, splashMs);
   const recovery = useRecoveryLanding();
@@ -71,7 +70,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home, legalLink
     case 'signIn':
       return (
         <Suspense fallback={splash}>
-          <SignInScreen role={role} subtitle={subtitle} legalLinks={legalLinks} />
+          <SignInScreen role={role} subtitle={subtitle} />
         </Suspense>
       );
     case 'wrongRole':

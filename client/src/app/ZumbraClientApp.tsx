@@ -10,7 +10,6 @@ import { readDeviceSettings, watchDeviceSettings } from '@zumbra/core/theme_cont
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { legalLinks } from '../auth/legal_links';
 import { queryClient } from '../state/query_client';
 import { AuthGate } from './AuthGate';
 import { SUBTITLE } from './brand';
@@ -47,7 +46,6 @@ function Root({ controller }: { controller: ThemeController }) {
     <AuthGate
       role={ROLE}
       subtitle={SUBTITLE}
-      legalLinks={legalLinks()}
       home={home}
     />
   );

@@ -11,6 +11,7 @@ const parcel = () => import('../parcel/screens');
 const tracking = () => import('../tracking/screens');
 const chat = () => import('../chat/screens');
 const support = () => import('../support/screens');
+const profile = () => import('../profile/screens');
 
 type ScreenRoute = Exclude<RouteId, 'home'>;
 
@@ -35,7 +36,11 @@ export const SCREEN_LOADERS: Readonly<Record<ScreenRoute, ScreenLoader>> = {
   parcel: screen(parcel, (s) => s.ParcelScreen, <LoadingView />),
   tracking: screen(tracking, (s) => s.TrackingScreen, <LoadingView />),
   chat: screen(chat, (s) => s.OrderChatScreen, <LoadingView />),
+  support: screen(support, (s) => s.SupportScreen, <LoadingView />),
   newTicket: screen(support, (s) => s.NewTicketScreen, <LoadingView />),
+  ticket: screen(support, (s) => s.TicketScreen, <LoadingView />),
+  security: screen(profile, (s) => s.SecurityScreen, <LoadingView />),
+  accountDeletion: screen(profile, (s) => s.DeletionScreen, <LoadingView />),
   notifications: screen(notifications, (s) => s.NotificationSettingsScreen, <LoadingView />),
   addresses: screen(addresses, (s) => s.AddressesRoute),
   addressEditor: screen(addresses, (s) => s.AddressEditorRoute),

@@ -9,6 +9,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { TermsCheckbox } from '@zumbra/core/widgets/TermsCheckbox';
 import { ZumbraLogo } from '@zumbra/core/widgets/ZumbraLogo';
 import { isAuthError, sendResetLink, signIn, signUp } from './auth_calls';
+import { legalLinks } from './legal_links';
 import { Mascot } from './Mascot';
 import { MAIN_LABELS, TITLES, hasErrors, inputKey, mascotPose, validateFields, type FieldErrors, type SignInFields, type SignInMode } from './sign_in_rules';
 import './sign_in.css';
@@ -18,12 +19,10 @@ const ERROR_STATE_MS = 3000;
 export interface SignInScreenProps {
   role: string;
   subtitle: string;
-  /** Addresses of the legal pages, when they are available. */
-  legalLinks?: { terms: string; privacy: string } | null;
 }
 
 /** Sign-in, sign-up and the password-reset e-mail on one screen. */
-export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreenProps) {
+export function SignInScreen({ role, subtitle }: SignInScreenProps) {
   const [mode, setMode] = useState<SignInMode>('signIn');
   const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
@@ -223,7 +222,7 @@ export function SignInScreen({ role, subtitle, legalLinks = null }: SignInScreen
               </IonButton>
             </IonInput>
           ) : null}
-          {mode === 'signUp' ? <TermsCheckbox value={termsAccepted} onChange={busy ? undefined : setTermsAccepted} links={legalLinks} /> : null}
+          {mode === 'signUp' ? <TermsCheckbox value={termsAccepted} onChange={busy ? undefined : setTermsAccepted} links={legalLinks()} /> : null}
           <div className="signin__main">
             <MorphButton type="submit" label={MAIN_LABELS[mode]} state={morph} onAction={busy ? undefined : () => void submit()} />
           </div>

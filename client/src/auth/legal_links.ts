@@ -1,18 +1,9 @@
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
+import { legalPageAddress } from '@zumbra/core/legal/legal_address';
 
 export interface LegalPages {
   terms: string;
   privacy: string;
-}
-
-/** Hosts a browser treats as secure without TLS: the loopback addresses. */
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** Whether the pages of this base may be offered: a secure address, or one on this machine for local builds. */
-function isSecureBase(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
 }
 
 /**
@@ -23,14 +14,7 @@ export function legalLinks(
   base: string | undefined = import.meta.env.VITE_WEB_BASE_URL as string | undefined,
   language: LanguageCode = appLanguage.get(),
 ): LegalPages | null {
-  let url: URL;
-  try {
-    url = new URL(base ?? '');
-  } catch {
-    return null;
-  }
-  if (!isSecureBase(url)) return null;
-  const root = base!.trim().replace(/\/+$/, '');
-  const query = language === 'es' ? '' : `?lang=${language}`;
-  return { terms: `${root}/terminos.html${query}`, privacy: `${root}/privacidad.html${query}` };
+  const terms = legalPageAddress(base, 'terminos.html', language);
+  const privacy = legalPageAddress(base, 'privacidad.html', language);
+  return terms && privacy ? { terms, privacy } : null;
 }

@@ -1,11 +1,20 @@
-import { memo, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useState } from 'react';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import type { TabScreenProps } from '../navigation/tabs';
 import { StartScreen } from './StartScreen';
 
-const notices = <PushStatusNotice />;
+// The update check arrives after the home has drawn: it never holds the first screen back.
+const UpdateNotice = lazy(() => import('../app_update/index'));
+const notices = (
+  <>
+    <Suspense fallback={null}>
+      <UpdateNotice />
+    </Suspense>
+    <PushStatusNotice />
+  </>
+);
 // Switching tabs re-renders the shell's panels; the home's long list is left as it is.
 const StartScreenKept = memo(StartScreen);
 

@@ -1,7 +1,6 @@
 import { heart, heartOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { lazy, type ComponentType } from 'react';
 import type { TabId, TabScreenProps } from '../navigation/tabs';
-import { ProfilePlaceholder } from './placeholders';
 import { StartTab } from './start_tab';
 
 export interface TabEntry {
@@ -17,6 +16,8 @@ const loadFavoritesTab = () => import('./FavoritesTab');
 const FavoritesTab = lazy(loadFavoritesTab);
 const loadOrdersTab = () => import('../orders/index');
 const OrdersTab = lazy(loadOrdersTab);
+const loadProfileTab = () => import('../profile/index');
+const ProfileTab = lazy(loadProfileTab);
 const loadWalletTab = () => import('../wallet/index');
 const WalletTab = lazy(loadWalletTab);
 
@@ -26,5 +27,5 @@ export const TABS: Readonly<Record<TabId, TabEntry>> = {
   pedidos: { label: 'Pedidos', icon: receiptOutline, selectedIcon: receipt, screen: OrdersTab, preload: loadOrdersTab },
   cartera: { label: 'Cartera', icon: walletOutline, selectedIcon: wallet, screen: WalletTab, preload: loadWalletTab },
   favoritos: { label: 'Favoritos', icon: heartOutline, selectedIcon: heart, screen: FavoritesTab, preload: loadFavoritesTab },
-  perfil: { label: 'Perfil', icon: personOutline, selectedIcon: person, screen: ProfilePlaceholder },
+  perfil: { label: 'Perfil', icon: personOutline, selectedIcon: person, screen: ProfileTab, preload: loadProfileTab },
 };

@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, useEffect, useState, type Rea
 import { useIonRouter } from '@ionic/react';
 import type { GeoPoint, SavedAddress } from '@zumbra/core/coverage/index';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
+import type { SupportTicket } from '@zumbra/core/support/index';
 import { parkRequest } from './screen_results';
 import { pathTo, REQUEST_PARAM } from './routes';
 
@@ -29,6 +30,19 @@ export interface NewTicketInput {
   requesterType: string;
   orderId: string | null;
   categories: readonly string[];
+}
+
+/** A case from the list: it draws the title and the bar until the case's own read answers. */
+export interface TicketInput {
+  ticket: SupportTicket;
+}
+
+export interface SecurityInput {
+  email: string | null;
+}
+
+export interface DeletionInput {
+  requesterType: string;
 }
 
 export interface AddressesInput {
@@ -99,6 +113,11 @@ export function openers(router: Router) {
     chat: (orderId: string, channel: string, input: ChatInput) =>
       openUntilClosed<ChatInput>(router, pathTo('chat', { orderId, channel }), input),
     newTicket: (input: NewTicketInput) => openUntilClosed<NewTicketInput>(router, pathTo('newTicket'), input),
+    /** The customer's support cases and the WhatsApp channel. */
+    support: () => openUntilClosed<null>(router, pathTo('support'), null),
+    ticket: (ticket: SupportTicket) => openUntilClosed<TicketInput>(router, pathTo('ticket', { ticketId: ticket.id }), { ticket }),
+    security: (email: string | null) => openUntilClosed<SecurityInput>(router, pathTo('security'), { email }),
+    accountDeletion: (requesterType = 'cliente') => openUntilClosed<DeletionInput>(router, pathTo('accountDeletion'), { requesterType }),
     notifications: () => openUntilClosed<null>(router, pathTo('notifications'), null),
     /** The address list: management (picking false) or choosing an address, which it returns. */
     addresses: (input: AddressesInput) => openForResult<AddressesInput, SavedAddress>(router, pathTo('addresses'), input),

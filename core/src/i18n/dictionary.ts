@@ -1136,6 +1136,22 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["¿Qué vamos a llevar?", "What are we carrying?"],
   ["Una caja con documentos, una llave…", "A box of documents, a key…"],
   ["No pudimos subir la foto. Revisa tu conexión y vuelve a intentarlo.", "We couldn't upload the photo. Check your connection and try again."],
+  ["¡Hola, {0}!", "Hi, {0}!"],
+  ["¡Hola!", "Hi!"],
+  ["Tienes {0} de saldo en Zumbra. Se usa solo en tus pedidos.", "You have {0} of Zumbra balance. It's only used on your orders."],
+  ["Debes {0} por cancelar un pedido. Se suma a tu próximo pedido.", "You owe {0} for cancelling an order. It's added to your next order."],
+  ["Términos y condiciones", "Terms and conditions"],
+  ["¿Entraste en un celular que no es tuyo?", "Signed in on a phone that isn't yours?"],
+  ["Contraseña cambiada. Cerramos tu sesión en los demás dispositivos.", "Password changed. We signed you out on your other devices."],
+  ["¿Por qué te vas? (opcional)", "Why are you leaving? (optional)"],
+  ["Tu contraseña", "Your password"],
+  ["¿Eliminar tu cuenta?", "Delete your account?"],
+  ["Ya no podrás entrar con este correo.", "You won't be able to sign in with this email anymore."],
+  ["¿Necesitas una mano?", "Need a hand?"],
+  ["Escríbenos por WhatsApp", "Write to us on WhatsApp"],
+  ["Abre un chat con Zumbra con tu mensaje listo.", "Opens a chat with Zumbra with your message ready."],
+  ["No pudimos abrir WhatsApp. Revisa que esté instalado.", "We couldn't open WhatsApp. Check that it's installed."],
+  ["Este caso ya está cerrado. Si necesitas algo más, abre un caso nuevo.", "This case is already closed. If you need anything else, open a new case."],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */

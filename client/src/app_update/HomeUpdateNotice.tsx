@@ -1,0 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+import { UpdateNotice } from '@zumbra/core/app_update/UpdateNotice';
+import { appUpdateQuery } from '../state/app_release';
+
+/** The update notice in the home's notice slot: checked each time the home creates it. */
+export default function HomeUpdateNotice() {
+  const check = useQuery({ ...appUpdateQuery(), refetchOnMount: 'always' });
+  return check.data ? <UpdateNotice release={check.data.release} need={check.data.need} /> : null;
+}

@@ -1,0 +1,1 @@
+export { loadProfileSummary, summaryFromMap, type ProfileSummary } from './summary';

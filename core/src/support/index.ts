@@ -1,0 +1,17 @@
+export {
+  acceptsMessages,
+  loadConversation,
+  loadTickets,
+  sendTicketMessage,
+  ticketFromRow,
+  ticketMessageFailure,
+  ticketMessageToSend,
+  ticketStatusLabel,
+  ticketStatusTone,
+  TICKET_CLOSED_MESSAGE,
+  TICKET_LIST_LIMIT,
+  TICKET_MESSAGE_MAX_LENGTH,
+  type SupportTicket,
+  type TicketConversation,
+  type TicketMessage,
+} from './tickets';

@@ -1,0 +1,1 @@
+export { ZumbraContacts, PREPARED_MESSAGES, type ContactsMap } from './contacts';
