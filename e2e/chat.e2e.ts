@@ -239,13 +239,27 @@ describe('order chat', () => {
     expect(await bubbles(page).last().getAttribute('data-own')).toBe('true');
     await pictures(page, 'chat-driver-es');
 
+    // A load that fails keeps what is shown and says why; the next event reads again.
+    let failNext = true;
+    await page.route(/\/rest\/v1\/order_messages\?/, (route) => {
+      if (route.request().method() !== 'GET' || !failNext) return route.continue();
+      failNext = false;
+      return route.abort('connectionreset');
+    });
+    await act('staff_send_order_message', { p_order_id: order.id, p_channel: 'cliente_repartidor', p_body: 'Estoy en la esquina.' }, driverId);
+    await eventually(() => toast(page).textContent()).toBe('Comprueba tu conexión e inténtalo otra vez.');
+    expect(await bubbles(page).count()).toBe(2);
+    await act('staff_send_order_message', { p_order_id: order.id, p_channel: 'cliente_repartidor', p_body: 'Ya llegué.' }, driverId);
+    await eventually(() => bubbles(page).count()).toBe(4);
+    expect(await bubbles(page).last().locator('.z-chat__body').textContent()).toBe('Ya llegué.');
+
     // Once the order has ended the backend takes no more messages: the fallback, and the text stays.
     await ok(service.from('orders').update({ status: 'cancelado' }).eq('id', order.id));
     await type(page, 'Sigues ahí?');
     await send(page);
     await eventually(() => toast(page).textContent()).toBe('No pudimos enviar el mensaje. El pedido puede haber terminado.');
     expect(await shown(page, 'chat').locator('[data-testid="chat-input"] textarea').inputValue()).toBe('Sigues ahí?');
-    expect(await bubbles(page).count()).toBe(2);
+    expect(await bubbles(page).count()).toBe(4);
     await page.context().close();
   });
 
