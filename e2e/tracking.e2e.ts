@@ -220,6 +220,8 @@ describe('tracking', () => {
       expect.stringMatching(/\/sonidos\/zumbra_dingdong\.wav$/));
     await pictures(pages, 'en_camino-afuera');
     await stepTo(order.id, 'entregado');
+    await eventually(() => statusOf(es.page)).toBe('entregado');
+    await eventually(() => statusOf(en.page)).toBe('entregado');
     const receipt = screen(es.page).getByTestId('receipt-check');
     await eventually(() => receipt.textContent()).toContain(`¿Recibiste tu pedido y pagaste $${order.total.toFixed(2).replace('.', ',')}?`);
     expect(await screen(es.page).getByTestId('delivery-code').count()).toBe(0);
@@ -285,6 +287,33 @@ describe('tracking', () => {
     expect(await screen(page).getByRole('button', { name: 'Ofrecer más por el envío' }).count()).toBe(0);
     await context.close();
   }, 120_000);
+
+  test('paid by transfer to the business: the kitchen waits for the money even once the order is accepted', async () => {
+    const c = await customer();
+    const order = await foodOrder(c, 'transferencia');
+    await stepTo(order.id, 'aceptado');
+    const { page, context } = await phone(c);
+    await openFromOrdersTab(page, order.id);
+    await eventually(() => screen(page).locator('.z-tracking__scene').getAttribute('data-phase')).toBe('waiting');
+    await screen(page).getByTestId('transfer-card').waitFor();
+    expect(await screen(page).getByTestId('totals').textContent()).toContain('Transferencia al local');
+    await pictures([{ page, language: 'es' }], 'aceptado-transferencia');
+
+    await ok(service.from('orders').update({ transfer_confirmed_at: new Date().toISOString() }).eq('id', order.id));
+    await eventually(() => screen(page).locator('.z-tracking__scene').getAttribute('data-phase')).toBe('accepted');
+    expect(await screen(page).getByRole('button', { name: 'Ofrecer más por el envío' }).count()).toBe(0);
+
+    // The ways out: the business chat, help with this order's id, the business itself.
+    await screen(page).getByRole('button', { name: 'Escribir al local' }).click();
+    await page.locator('[data-testid="chat"][data-channel="cliente_negocio"]:not(.ion-page-hidden)').waitFor();
+    await page.goBack();
+    await screen(page).getByRole('button', { name: 'Ayuda con este pedido' }).click();
+    await page.locator(`[data-testid="new-ticket"][data-order-id="${order.id}"]:not(.ion-page-hidden)`).waitFor();
+    await page.goBack();
+    await screen(page).getByRole('button', { name: 'Ver local' }).click();
+    await page.getByRole('button', { name: 'Agregar Gaseosa' }).waitFor();
+    await context.close();
+  }, 90_000);
 
   test('cancelling: a penalty while the kitchen works, a refund of the balance used, and a refund confirmed', async () => {
     const c = await customer(5);

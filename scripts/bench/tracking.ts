@@ -45,17 +45,20 @@ async function placeOrder(customer: SupabaseClient, shop: Shop): Promise<string>
   return order.id;
 }
 
-async function openTracking(page: Page, app: ServedApp, orderId: string): Promise<number> {
+/** Opens the order's tracking by its address; the reads one load makes (a load reads the delivery code once). */
+async function openTracking(page: Page, app: ServedApp, orderId: string): Promise<{ perLoad: number; loads: number }> {
   let reads = 0;
+  let loads = 0;
   const count = (url: string) => {
     if (TRACKING_READ.test(url)) reads++;
+    if (url.includes('/rest/v1/order_delivery_codes')) loads++;
   };
   page.on('request', (request) => count(request.url()));
   await page.goto(`${app.appUrl}pedido/${orderId}`);
   await page.locator('[data-testid="tracking"] .z-tracking__column').waitFor({ timeout: TIMEOUT_MS });
   await page.waitForTimeout(500);
   page.removeAllListeners('request');
-  return reads;
+  return { perLoad: loads ? reads / loads : NaN, loads };
 }
 
 /** Waits in the page for the location-age sentence to change colour; resolves with the page's clock (NaN after 10 s). */
@@ -104,11 +107,13 @@ export async function trackingFigures(app: ServedApp) {
     const orderId = await placeOrder(customer, shop);
     for (const status of ['pendiente', 'en_preparacion', 'en_camino', 'entregado', 'completado']) {
       if (status !== 'pendiente') await world.runUntil(orderId, status, { maxSteps: 40 });
-      rows.push({ name: `requests per tracking load, ${status}`, value: await openTracking(page, app, orderId) });
+      const { perLoad, loads } = await openTracking(page, app, orderId);
+      rows.push({ name: `requests per tracking load, ${status} (${loads} loads on opening)`, value: perLoad });
     }
     const cancelled = await placeOrder(customer, shop);
     await ok(customer.rpc('cancel_order', { p_order_id: cancelled }));
-    rows.push({ name: 'requests per tracking load, cancelado', value: await openTracking(page, app, cancelled) });
+    const { perLoad, loads } = await openTracking(page, app, cancelled);
+    rows.push({ name: `requests per tracking load, cancelado (${loads} loads on opening)`, value: perLoad });
 
     // Row change → drawn: a driver position alternately three minutes old and fresh flips the age sentence's colour.
     const moving = await placeOrder(customer, shop);
