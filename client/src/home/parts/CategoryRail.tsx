@@ -1,6 +1,6 @@
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { categoryIcon } from './category_icons';
+import { categoryIconLater } from './category_icon_later';
 import { categoryPhoto } from '../../ui/category_photo';
 import { FloatingDish } from './FloatingDish';
 import { clickOnKey } from '../../ui/keys';
@@ -20,7 +20,7 @@ export function CategoryRail({ categories, onTap }: { categories: readonly Categ
           <div role="listitem" key={category.code} className="z-rail__item">
             <PressScale scale={0.97} className="z-rail__tile" role="button" tabIndex={0} aria-label={tr(category.label)} onClick={open} onKeyDown={clickOnKey}>
               <span className="z-rail__dish">
-                <FloatingDish picture={categoryPhoto(category.code) ?? ''} diameter={62} fallbackIcon={categoryIcon(category.code)} />
+                <FloatingDish picture={categoryPhoto(category.code) ?? ''} diameter={62} fallbackIcon={categoryIconLater(category.code)} />
               </span>
               <span className="z-rail__label">{tr(category.label)}</span>
             </PressScale>
