@@ -77,7 +77,7 @@ function DebtPaymentForm({ debt, instructions, onSent }: { debt: number; instruc
         value={transferNumber}
         onIonInput={(event) => setTransferNumber(String(event.detail.value ?? ''))}
       />
-      <IonButton fill="outline" expand="block" className="z-button--outline" disabled={busy} onClick={() => void attach()}>
+      <IonButton fill="outline" expand="block" className="z-button z-button--outline" disabled={busy} onClick={() => void attach()}>
         {tr(receiptPath ? 'Comprobante listo · cambiar' : 'Subir foto del comprobante')}
       </IonButton>
       {error ? (

@@ -130,7 +130,7 @@ export function TransferReportForm({ orderId, reference, receiptPath, payeeIsDri
       <div className="z-transfer-report" data-testid="transfer-report" data-kind="reported">
         <p className="z-transfer-report__strong">{tr('Enviaste la referencia {0}.', [reference])}</p>
         <p className="z-wallet__muted">{tr(reportedTransferNote(payeeIsDriver, receiptPath !== null))}</p>
-        <IonButton fill="outline" className="z-button--outline" onClick={() => setCorrecting(true)}>
+        <IonButton fill="outline" className="z-button z-button--outline" onClick={() => setCorrecting(true)}>
           {tr('Corregir referencia')}
         </IonButton>
       </div>
@@ -162,7 +162,7 @@ export function TransferReportForm({ orderId, reference, receiptPath, payeeIsDri
           if (event.key === 'Enter') void send();
         }}
       />
-      <IonButton fill="outline" className="z-button--outline" disabled={busy} onClick={() => void attach()}>
+      <IonButton fill="outline" className="z-button z-button--outline" disabled={busy} onClick={() => void attach()}>
         {uploading ? <IonSpinner name="crescent" className="z-transfer-report__spinner" /> : null}
         {tr(receiptLabel)}
       </IonButton>

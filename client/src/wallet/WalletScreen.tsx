@@ -152,7 +152,7 @@ export default function WalletScreen({ entries }: TabScreenProps) {
                         <span className="z-wallet__strong">{`${formatMoney(coupon.amount)} · ${coupon.code}`}</span>
                         <span className="z-wallet__muted">{tr('Vence el {0}', [formatShortDate(coupon.expiresAt)])}</span>
                       </span>
-                      <IonButton fill="outline" size="small" className="z-button--outline" disabled={redeeming} onClick={() => void redeem(coupon.code)}>
+                      <IonButton fill="outline" size="small" className="z-button z-button--outline" disabled={redeeming} onClick={() => void redeem(coupon.code)}>
                         {tr('Usar')}
                       </IonButton>
                     </li>
