@@ -143,7 +143,7 @@ describe('the delivery address', () => {
 
     // From the profile: the management title, and tapping a card keeps the list open.
     await page.getByRole('tab', { name: 'Perfil' }).click();
-    await page.getByRole('button', { name: 'Mis direcciones' }).click();
+    await page.getByRole('button', { name: 'Direcciones', exact: true }).click();
     await eventually(() => shownTitle(page)).toBe('Mis direcciones');
     await page.locator('.z-address-card:visible', { hasText: 'Trabajo' }).first().click();
     await page.waitForTimeout(800);

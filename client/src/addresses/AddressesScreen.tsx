@@ -151,10 +151,10 @@ function AddressCardBody({ address, picking, current, onPick }: { address: Saved
     <>
       <IonIcon icon={current ? checkmarkCircle : locationOutline} className="z-address-card__icon" aria-hidden="true" />
       <span className="z-address-card__texts">
-        <strong className="z-address-card__label">
-          {address.label}
+        <span className="z-address-card__title">
+          <strong className="z-address-card__label">{address.label}</strong>
           {current ? <span className="z-address-card__current">{tr('Dirección actual')}</span> : null}
-        </strong>
+        </span>
         <span className="z-address-card__full">{address.fullText}</span>
       </span>
     </>
