@@ -13,6 +13,9 @@ declare module 'vitest' {
   }
 }
 
+/** The build number the journeys' build reports as installed. */
+export const E2E_APP_BUILD = 12;
+
 let stack: Devstack | undefined;
 let server: Server | undefined;
 let dataDir: string | undefined;
@@ -24,7 +27,8 @@ export async function setup(project: TestProject) {
   stack = await startDevstack({ port: 0, dataDir, autoconfirm: true, seed: true, authRateLimits: false });
   // Each run builds into its own folder, so runs side by side never serve each other's build.
   const dist = join(dataDir, 'dist');
-  const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey, outDir: dist });
+  // Installed as the seeded release's build: the home shows no update notice until a journey publishes a newer one.
+  const built = buildClient({ url: stack.url, publishableKey: stack.keys.publishableKey, outDir: dist, extraEnv: { VITE_APP_BUILD: String(E2E_APP_BUILD) } });
   if (!built) throw new Error('client/index.html is missing: nothing to test end to end');
   server = (await serveStatic(dist, 0)) as Server;
   const address = server.address();

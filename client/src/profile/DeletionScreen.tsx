@@ -118,7 +118,7 @@ function DeletionContent({ requesterType }: { requesterType: string }) {
         value={password}
         onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
       />
-      <IonButton expand="block" color="danger" className="z-deletion__send" data-testid="deletion-send" disabled={sending} onClick={() => void ask()}>
+      <IonButton expand="block" className="z-button z-deletion__send" data-testid="deletion-send" disabled={sending} onClick={() => void ask()}>
         {sending ? <IonSpinner name="crescent" aria-label={tr('Pedir eliminación')} /> : tr('Pedir eliminación')}
       </IonButton>
     </div>

@@ -83,14 +83,14 @@ function SecurityForm({ email }: { email: string | null }) {
               value={repeated}
               onIonInput={(event) => setRepeated(String(event.detail.value ?? ''))}
             />
-            <IonButton expand="block" data-testid="change-password" disabled={working !== null} onClick={() => void change()}>
+            <IonButton expand="block" className="z-button" data-testid="change-password" disabled={working !== null} onClick={() => void change()}>
               {tr(working === 'clave' ? 'Cambiando…' : 'Cambiar contraseña')}
             </IonButton>
           </section>
           <section className="z-profile-page__card">
             <h2 className="z-profile-page__heading">{tr('¿Entraste en un celular que no es tuyo?')}</h2>
             <p className="z-profile-page__muted">{tr('Cierra tu sesión en los demás celulares y navegadores. En este seguirás conectado.')}</p>
-            <IonButton expand="block" fill="outline" data-testid="close-sessions" disabled={working !== null} onClick={() => void closeOthers()}>
+            <IonButton expand="block" fill="outline" className="z-button z-button--outline" data-testid="close-sessions" disabled={working !== null} onClick={() => void closeOthers()}>
               {tr(working === 'sesiones' ? 'Cerrando…' : 'Cerrar otras sesiones')}
             </IonButton>
           </section>
