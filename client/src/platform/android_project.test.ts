@@ -71,6 +71,8 @@ describe('the Android project', () => {
     // Phones without a camera or GPS can still install it: photos come from the gallery, the point from the map.
     expect(manifest).toMatch(/android\.hardware\.camera" android:required="false"/);
     expect(manifest).toMatch(/android\.hardware\.location\.gps" android:required="false"/);
+    // The auth mails' links (zumbra://auth) open the app.
+    expect(manifest).toMatch(/<data android:scheme="zumbra" android:host="auth" \/>/);
   });
 
   it('has the launcher icons and splash at every density', () => {
