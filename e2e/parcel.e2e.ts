@@ -245,6 +245,41 @@ describe('parcels', () => {
     await context.close();
   });
 
+  test('a failed price is retried, and of two quick pickup changes only the latest trip is priced on screen', async () => {
+    const far = { label: 'Lejos', lat: 0.985, lng: -79.6539 }; // about 2.9 km: priced above the minimum
+    const c = await customer('es', [{ label: 'Oficina', lat: 0.9605, lng: -79.6545 }, far]);
+    const { context, page } = await phone(c);
+    let failNext = true;
+    await page.route('**/rest/v1/rpc/delivery_quote', async (route: Route) => {
+      const body = route.request().postDataJSON() as { p_from_latitude: number };
+      if (failNext) {
+        failNext = false;
+        return route.abort('connectionreset');
+      }
+      if (body.p_from_latitude === far.lat) await new Promise((resolve) => setTimeout(resolve, 2500));
+      return route.continue();
+    });
+    await openParcel(page);
+    await chooseSaved(page, 'pickup', 'Mi casa');
+    await chooseSaved(page, 'dropoff', 'Oficina');
+    const failed = page.getByText('No pudimos calcular el envío entre esas direcciones.');
+    await eventually(() => failed.isVisible()).toBe(true);
+    await expect(orderButton(page).isDisabled()).resolves.toBe(true);
+    await page.locator('.z-load-failure').getByText('Reintentar').click();
+    const shortTrip = page.getByText('Sugerido $2,00. Entre $2,00 y $6,00.');
+    await eventually(() => shortTrip.isVisible()).toBe(true);
+    expect(await failed.count()).toBe(0);
+
+    await chooseSaved(page, 'pickup', 'Lejos');
+    await eventually(() => page.getByTestId('parcel-pickup').textContent()).toContain('calle 10');
+    await chooseSaved(page, 'pickup', 'Mi casa');
+    await eventually(() => shortTrip.isVisible()).toBe(true);
+    await page.waitForTimeout(3000); // the far trip's late answer has landed by now
+    await eventually(() => shortTrip.isVisible()).toBe(true);
+    await eventually(() => orderButton(page).textContent()).toBe('Pedir encomienda · $2,50');
+    await context.close();
+  });
+
   test.each([
     ['pickup and drop-off in two cities', 'Las encomiendas solo se envían dentro de la misma ciudad.', 'Mi casa', 'Oficina en Manta'],
     ['a pickup outside coverage', 'Todavía no recogemos en ese lugar. Elige otro punto de recogida.', 'Mar adentro', 'Mi casa'],
