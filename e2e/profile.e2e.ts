@@ -232,7 +232,9 @@ describe('account deletion', () => {
     await dialog.locator('.zumbra-alert-confirm').click();
     const received = shown(page, 'deletion-received');
     await received.waitFor();
-    const [ticket] = await ok(service.from('support_tickets').select('ticket_number, category, subject, description, status').eq('user_id', c.id));
+    const [ticket] = (await ok(service.from('support_tickets').select('ticket_number, category, subject, description, status').eq('user_id', c.id))) as Array<
+      Record<string, string>
+    >;
     expect(ticket).toEqual({
       ticket_number: expect.stringMatching(/^ZB-/),
       category: 'Eliminar mi cuenta',
@@ -351,7 +353,7 @@ describe('update notice', () => {
       await screenshot(page, 'update-required-es-light');
       await context.close();
     } finally {
-      await ok(service.from('app_releases').update(seeded).eq('app', 'cliente'));
+      await ok(service.from('app_releases').update(seeded!).eq('app', 'cliente'));
     }
   });
 });

@@ -15,7 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { formatDecimal, formatMoney, formatMonthYear } from '@zumbra/core/format/index';
+import { formatDecimal, formatMonthYear } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { ZumbraLegal, type LegalPageName } from '@zumbra/core/legal/index';
 import { AppearancePicker } from '@zumbra/core/theme/AppearancePicker';
@@ -24,7 +24,7 @@ import { useOpen } from '../navigation/open';
 import type { TabScreenProps } from '../navigation/tabs';
 import { profileSummaryQuery, type ProfileFigures } from '../state/profile_summary';
 import { signOut } from '../state/session';
-import { badgeInitial, greeting } from './profile_rules';
+import { badgeInitial, balanceLine, greeting } from './profile_rules';
 import './profile.css';
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
@@ -48,6 +48,7 @@ function Row({ icon, label, onTap, danger = false, testId }: { icon: SymbolIcon;
 
 function Summary({ value }: { value: ProfileFigures | null }) {
   if (!value) return null;
+  const balance = balanceLine(value.balance);
   const figures: ReadonlyArray<[string, number]> = [
     ['Pedidos', value.ordersCompleted],
     ['Reseñas', value.reviewsGiven],
@@ -64,13 +65,9 @@ function Summary({ value }: { value: ProfileFigures | null }) {
           </div>
         ))}
       </div>
-      {value.balance > 0 ? (
-        <p className="z-profile__balance" data-testid="profile-balance">
-          {tr('Tienes {0} de saldo en Zumbra. Se usa solo en tus pedidos.', [formatMoney(value.balance)])}
-        </p>
-      ) : value.balance < 0 ? (
-        <p className="z-profile__balance z-profile__balance--debt" data-testid="profile-balance">
-          {tr('Debes {0} por cancelar un pedido. Se suma a tu próximo pedido.', [formatMoney(Math.abs(value.balance))])}
+      {balance ? (
+        <p className={`z-profile__balance ${balance.debt ? 'z-profile__balance--debt' : ''}`} data-testid="profile-balance">
+          {balance.text}
         </p>
       ) : null}
       {value.ratingAverage !== null ? (
