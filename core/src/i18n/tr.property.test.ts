@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { fuzz } from '../../test/fuzz';
+import { appLanguage, dictionary, dictionaryEntries, fillPlaceholders, tr } from './index';
+import { compilePattern } from './patterns';
+
+const startLanguage = appLanguage.get();
+afterEach(() => appLanguage.set(startLanguage));
+
+/** The entries that become patterns: a text filled in before it reaches tr is still translated. */
+const patterned = dictionaryEntries.filter(([key, english]) => compilePattern(key, english) !== null);
+/** What the app fills in: amounts, counts, order numbers, short names. */
+const filler = fc.oneof(
+  fc.integer({ min: 0, max: 99_999 }).map(String),
+  fc.integer({ min: 1, max: 999_999 }).map((cents) => `$${(cents / 100).toFixed(2).replace('.', ',')}`),
+  fc.stringMatching(/^[A-Z][a-zñáéó]{1,10}$/),
+);
+
+describe('tr under generated input', () => {
+  it('translates a pattern entry filled with app values as the English filled with the same values', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...patterned), fc.array(filler, { minLength: 4, maxLength: 4 }), ([key, english], values) => {
+        appLanguage.set('en');
+        const filled = fillPlaceholders(key, values);
+        fc.pre(!dictionary.has(filled));
+        expect(tr(filled)).toBe(fillPlaceholders(english, values));
+      }),
+      fuzz,
+    );
+  });
+
+  it('fills every placeholder it has a present value for, whatever the text, in both languages', () => {
+    const argument = fc.oneof(fc.string({ maxLength: 8 }).filter((s) => !s.includes('{')), fc.integer(), fc.constant(null), fc.constant(undefined));
+    const text = fc.oneof(
+      fc.constantFrom(...dictionaryEntries.map(([key]) => key)),
+      fc.array(fc.oneof(fc.string({ maxLength: 6 }), fc.nat(12).map((n) => `{${n}}`)), { maxLength: 6 }).map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom('es', 'en' as const), text, fc.array(argument, { minLength: 1, maxLength: 6 }), (language, source, args) => {
+        appLanguage.set(language);
+        const out = tr(source, args);
+        args.forEach((arg, i) => {
+          if (arg !== null && arg !== undefined) expect(out).not.toContain(`{${i}}`);
+        });
+        if (language === 'es') expect(out).toBe(fillPlaceholders(source, args));
+      }),
+      fuzz,
+    );
+  });
+
+  it('answers long texts shaped like its patterns in bounded time', () => {
+    appLanguage.set('en');
+    const multi = patterned.filter(([key]) => (key.match(/\{\d+\}/g) ?? []).length >= 2);
+    for (const [key] of multi) {
+      const literals = key.split(/\{\d+\}/);
+      // Starts and ends as the pattern does, with its inner literals repeated but never in the order it needs.
+      const middle = literals.slice(1, -1).reverse().join('x').repeat(2000);
+      const text = literals[0] + middle + 'y'.repeat(20_000) + literals[literals.length - 1];
+      const started = performance.now();
+      tr(text);
+      expect(performance.now() - started, key).toBeLessThan(2000);
+    }
+  });
+});
