@@ -211,19 +211,34 @@ describe('wallet', () => {
     expect(await code.inputValue()).toBe(PUBLIC_COUPON);
     await pictures(page, 'coupons-es');
 
+    // Entering the tab again reads the wallet again.
+    await page.locator('.home__tab', { hasText: 'Inicio' }).click();
+    await ok(service.from('balance_movements').insert({ customer_id: c.userId, amount: 1.25, kind: 'devolucion', description: 'Devolución del pedido #77' }));
+    await page.locator('.home__tab', { hasText: 'Cartera' }).click();
+    await eventually(() => balance(page).textContent()).toContain('$6,25');
+
     const en = await phone(c, 'en');
     await openWallet(en.page);
-    expect(await balance(en.page).textContent()).toBe('Zumbra balance in your favour$5.00It comes off your next order automatically.');
-    expect(await wallet(en.page).getByTestId('wallet-movements').locator('li').nth(0).textContent()).toMatch(new RegExp(`^Coupon ${own}[A-Z][a-z]{2} \\d+ · `));
+    expect(await balance(en.page).textContent()).toBe('Zumbra balance in your favour$6.25It comes off your next order automatically.');
+    const englishMovements = wallet(en.page).getByTestId('wallet-movements').locator('li');
+    expect(await englishMovements.nth(0).textContent()).toMatch(/^Refund for order #77[A-Z][a-z]{2} \d+ · \d\d:\d\d\+\$1\.25$/);
+    expect(await englishMovements.nth(1).textContent()).toMatch(new RegExp(`^Coupon ${own}`));
     await pictures(en.page, 'coupons-en');
     await en.context.close();
     await page.context().close();
   });
 
-  test('six wrong codes, then the guessing limit with its wait', async () => {
+  test('a failed first load retries; six wrong codes, then the guessing limit with its wait', async () => {
     const c = await customer();
     const { page } = await phone(c);
-    await openWallet(page);
+    let cut = true;
+    await page.route('**/rest/v1/rpc/customer_wallet', (route) => (cut ? route.abort('connectionreset') : route.continue()));
+    await page.locator('.home__tab', { hasText: 'Cartera' }).click();
+    await wallet(page).getByText('No pudimos cargar esto').waitFor();
+    cut = false;
+    await wallet(page).getByRole('button', { name: 'Reintentar' }).click();
+    await balance(page).waitFor();
+
     const code = field(wallet(page), 'coupon');
     for (let attempt = 1; attempt <= 6; attempt++) {
       await code.fill(`NOEXISTE-${attempt}`);
