@@ -37,6 +37,15 @@ if (wants('tr')) {
   table([await benchTr()]);
 }
 
+// Long: only when asked for by name.
+if (only.includes('fuzz')) {
+  const { fuzzFigures } = await import('./fuzz');
+  console.log('\n# property runs (generated inputs per property)');
+  const rows = fuzzFigures();
+  table(rows);
+  if (rows.some((row) => row.result !== 'ok')) process.exitCode = 1;
+}
+
 if (wants('bundle')) {
   const { bundleFigures } = await import('./bundle');
   console.log('\n# client bundle');
