@@ -19,7 +19,7 @@ test('inside the signed-in app, the profile opens the saved addresses of the cus
   await page.locator('.home__tabs').waitFor({ timeout: 20000 });
 
   await page.locator('.home__tab', { hasText: 'Perfil' }).click();
-  await page.locator('button.home-tab__row', { hasText: 'Mis direcciones' }).click();
+  await page.locator('button.z-profile__quick-action', { hasText: 'Direcciones' }).click();
   for (const label of ['Casa', 'Trabajo', 'Donde mi mamá']) {
     await expect.poll(() => page.getByText(label, { exact: true }).filter({ visible: true }).count(), { timeout: 15000 }).toBeGreaterThan(0);
   }

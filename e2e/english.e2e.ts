@@ -261,7 +261,7 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     const tab = (label: string) => page.locator('.home__tab', { hasText: label }).click();
     await tab('Profile');
     await check(page, scheme, 'profile');
-    await page.locator('button.home-tab__row', { hasText: 'My addresses' }).click();
+    await page.locator('button.z-profile__quick-action', { hasText: 'Addresses' }).click();
     await shows(page, 'Casa');
     await check(page, scheme, 'addresses');
     await visible(page, 'New address').click();
@@ -273,7 +273,7 @@ describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
     await back(page);
     await back(page);
     await back(page);
-    await page.locator('button.home-tab__row', { hasText: 'Notifications' }).click();
+    await page.locator('button.z-profile__row', { hasText: 'Notifications' }).click();
     await shows(page, 'Notifications');
     await check(page, scheme, 'notifications');
     await back(page);
