@@ -53,9 +53,10 @@ describe('tr under generated input', () => {
     const multi = patterned.filter(([key]) => (key.match(/\{\d+\}/g) ?? []).length >= 2);
     for (const [key] of multi) {
       const literals = key.split(/\{\d+\}/);
-      // Starts and ends as the pattern does, with its inner literals repeated but never in the order it needs.
-      const middle = literals.slice(1, -1).reverse().join('x').repeat(2000);
-      const text = literals[0] + middle + 'y'.repeat(20_000) + literals[literals.length - 1];
+      // Starts and ends as the pattern does, with its first inner literal repeated and the later ones missing:
+      // the worst case for the lazy captures between them.
+      const inner = literals[1] || 'x';
+      const text = literals[0] + inner.repeat(Math.ceil(20_000 / inner.length)) + literals[literals.length - 1];
       const started = performance.now();
       tr(text);
       expect(performance.now() - started, key).toBeLessThan(2000);
