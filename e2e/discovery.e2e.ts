@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { authStorageKey } from '../core/src/backend/settings';
-import { pinClock } from '../devstack/test/clients';
+import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
 import { screenshot as save } from './browser';
 import { serveBenchPage } from './bench_page';
 
@@ -35,12 +35,6 @@ function backend(key: 'publishable' | 'secret' | 'customer' = 'publishable') {
   });
 }
 
-/** The last 10:00 in Ecuador (UTC-5): the demo's long-hours businesses are open then on every day of the week. */
-function lastTenInEcuador(now = Date.now()): string {
-  const day = 86_400_000;
-  const todayAtTen = Math.floor(now / day) * day + 15 * 3_600_000;
-  return new Date(todayAtTen <= now ? todayAtTen : todayAtTen - day).toISOString();
-}
 
 /** A phone page signed in as the demo customer, with every request it sends recorded. */
 async function phone(path = '', query = ''): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
@@ -214,8 +208,8 @@ describe('home', () => {
 describe('finding a business', () => {
   test('search waits for a pause in typing, groups its answers and opens the business', async () => {
     const { context, page, requests } = await phone();
-    await eventually(() => page.getByRole('button', { name: 'Buscar locales, platos y productos' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Buscar locales, platos y productos' }).click();
+    await eventually(() => page.getByRole('button', { name: 'Busca locales, platos y productos' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Busca locales, platos y productos' }).click();
     const field = page.getByRole('searchbox', { name: 'Locales, platos y productos' });
     await eventually(() => field.isVisible()).toBe(true);
     await eventually(() => page.locator('[data-view="start"]').isVisible()).toBe(true);

@@ -4,7 +4,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
-import { pinClock } from '../devstack/test/clients';
+import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
 import { launchPhone, screenshot as save } from './browser';
 
 // The smaller details of the browsing screens, each looked at in light and dark at 390×844.
@@ -17,12 +17,6 @@ const THEMES = ['light', 'dark'] as const;
 let browser: Browser;
 let session: Session;
 
-/** The last 10:00 in Ecuador (UTC-5), when the demo's long-hours businesses are open every day. */
-function lastTenInEcuador(now = Date.now()): string {
-  const day = 86_400_000;
-  const todayAtTen = Math.floor(now / day) * day + 15 * 3_600_000;
-  return new Date(todayAtTen <= now ? todayAtTen : todayAtTen - day).toISOString();
-}
 
 beforeAll(async () => {
   ({ browser } = await launchPhone());

@@ -4,7 +4,7 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
-import { pinClock } from '../devstack/test/clients';
+import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
 import { launchPhone, screenshot as save } from './browser';
 
 // Journeys that repeat what a customer does more than once in a session, go back from inner views,
@@ -34,12 +34,6 @@ function client(session?: Session): SupabaseClient {
   });
 }
 
-/** The last 10:00 in Ecuador (UTC-5), when the demo's long-hours businesses are open every day. */
-function lastTenInEcuador(now = Date.now()): string {
-  const day = 86_400_000;
-  const todayAtTen = Math.floor(now / day) * day + 15 * 3_600_000;
-  return new Date(todayAtTen <= now ? todayAtTen : todayAtTen - day).toISOString();
-}
 
 /** A new customer with two addresses in Esmeraldas and one far outside every served city. */
 async function customerWithAddresses(): Promise<{ session: Session; userId: string; as: SupabaseClient }> {

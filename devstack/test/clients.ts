@@ -53,3 +53,10 @@ export async function pinClock(userId: string, at: string | null, stack: { url: 
   });
   if (!response.ok) throw new Error(`pinning the clock failed: ${response.status} ${await response.text()}`);
 }
+
+/** The last 10:00 in Ecuador (UTC-5): the demo's long-hours businesses are open then on every day of the week. */
+export function lastTenInEcuador(now = Date.now()): string {
+  const day = 86_400_000;
+  const todayAtTen = Math.floor(now / day) * day + 15 * 3_600_000;
+  return new Date(todayAtTen <= now ? todayAtTen : todayAtTen - day).toISOString();
+}

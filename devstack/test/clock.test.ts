@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anonClient, pinClock, serviceClient, signedInUser } from './clients';
+import { anonClient, lastTenInEcuador, pinClock, serviceClient, signedInUser } from './clients';
 
 const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 // 2027-03-01 is a Monday; the business opens Mondays 09:00 to 17:00 in Ecuador (UTC-5) only.
@@ -60,4 +60,12 @@ describe('pinned clock', () => {
     }
     expect(await stateFor(first)).toBe(await stateFor(null));
   });
+});
+
+it.each([
+  ['2026-12-20T15:00:00Z', '2026-12-20T15:00:00.000Z'], // 10:00 itself
+  ['2026-12-20T14:59:59Z', '2026-12-19T15:00:00.000Z'], // 09:59: yesterday's
+  ['2026-12-21T04:59:00Z', '2026-12-20T15:00:00.000Z'], // 23:59 local, already the next day in UTC
+])('the last 10:00 in Ecuador before %s is %s', (now, expected) => {
+  expect(lastTenInEcuador(Date.parse(now))).toBe(expected);
 });
