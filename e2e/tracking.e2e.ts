@@ -253,6 +253,29 @@ describe('tracking', () => {
     await en.context.close();
   }, 240_000);
 
+  test('opened from the home\'s review prompt, the rating sheet opens by itself once, at the stars tapped', async () => {
+    const c = await customer();
+    const order = await foodOrder(c);
+    await stepTo(order.id, 'completado');
+    const { page, context } = await phone(c);
+    await page.getByTestId('calificar-3').click();
+    await eventually(() => screen(page).getAttribute('data-order-id')).toBe(order.id);
+    const sheet = page.getByTestId('rating-sheet');
+    await sheet.waitFor();
+    for (const question of await sheet.locator('fieldset').all()) {
+      expect(await question.locator('button[aria-pressed="true"]').count()).toBe(3);
+    }
+    await page.evaluate(() => (document.querySelector('ion-modal') as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    await sheet.waitFor({ state: 'detached' });
+
+    // A later load finds the order still unrated: the sheet stays closed, the button stays.
+    await ok(service.from('orders').update({ customer_notes: 'Otra carga' }).eq('id', order.id));
+    await eventually(() => screen(page).getByRole('button', { name: 'Calificar pedido' }).count()).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('rating-sheet').count()).toBe(0);
+    await context.close();
+  }, 90_000);
+
   test('a parcel: a raised fee, then a driver offer accepted from the list', async () => {
     const c = await customer();
     const id = await parcel(c);
