@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import subsetFont from 'subset-font';
 import type { IndexHtmlTransformContext, Plugin, Rollup } from 'vite';
+import { splashStylesheet } from '../../core/src/brand_splash/page_styles';
 
 /**
  * The start splash paints from the document alone: its styles and a font cut down to the letters
@@ -129,7 +130,7 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
       order: 'post',
       async handler(html: string, context: IndexHtmlTransformContext) {
         fontFaces ??= splashFontFaces(options.splashTexts);
-        const tags = [{ tag: 'style', children: (await fontFaces) + readFileSync(options.splashStyles, 'utf8'), injectTo: 'head' as const }];
+        const tags = [{ tag: 'style', children: (await fontFaces) + splashStylesheet(options.splashStyles), injectTo: 'head' as const }];
         const { bundle, chunk } = context;
         // The dev server, and development pages other than the app's, load as usual.
         if (!bundle || !chunk || context.path !== '/index.html') return { html, tags };

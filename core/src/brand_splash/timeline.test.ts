@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { splashStylesheet } from './page_styles';
 import { splashFrame, scooterBox, type SplashFrame } from './timeline';
 
 describe('splash frame', () => {
@@ -55,5 +56,13 @@ describe('the document splash', () => {
     const data = /src="data:image\/webp;base64,([^"]+)"/.exec(html)?.[1];
     const file = readFileSync(join(import.meta.dirname, '../../../assets/acceso/zumbrito-moto.webp'));
     expect(Buffer.from(data ?? '', 'base64').equals(file)).toBe(true);
+  });
+
+  it('carries the street behind the scooter inline, so its first frame needs no other file', () => {
+    const css = splashStylesheet(join(import.meta.dirname, 'brand_splash.css'));
+    expect(css).not.toMatch(/url\(['"]?\./);
+    const data = /\.z-splash__band \{[^}]*url\("data:image\/svg\+xml,([^"]+)"\)/.exec(css)?.[1] ?? '';
+    const file = readFileSync(join(import.meta.dirname, 'street.svg'), 'utf8').trim().replace(/\s+/g, ' ').replace(/"/g, "'");
+    expect(decodeURIComponent(data)).toBe(file);
   });
 });
