@@ -83,7 +83,11 @@ async function signedInPhone(c: Customer): Promise<{ context: BrowserContext; pa
   return phone;
 }
 
-const home = (page: Page) => page.locator('.home__tabs').waitFor({ timeout: 30_000 });
+/** The home shell, once the splash over it has gone. */
+async function home(page: Page): Promise<void> {
+  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
+  await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 30_000 });
+}
 const field = (page: Page, name: string) => page.locator(`ion-input[data-field=${name}] input`);
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const toastSays = (page: Page) => toast(page).textContent({ timeout: 100 }).catch(() => '');
@@ -243,6 +247,7 @@ describe('account deletion', () => {
       status: 'abierto',
     });
     expect(await received.textContent()).toContain(`Caso ${ticket.ticket_number}.`);
+    await screenshot(page, 'deletion-received-es-light');
     // Still signed in as the same customer after the identity check.
     await page.goBack();
     await shown(page, 'profile').waitFor();

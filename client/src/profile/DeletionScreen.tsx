@@ -39,11 +39,13 @@ export function DeletionScreen() {
 
 function Received({ ticketNumber }: { ticketNumber: string }) {
   return (
-    <section className="z-profile-page__card z-deletion__received" data-testid="deletion-received">
-      <Glyph icon={timeOutline} className="z-deletion__received-icon" />
-      <h2 className="z-profile-page__heading">{tr('Recibimos tu solicitud')}</h2>
-      <p>{tr('Caso {0}. Te respondemos por el chat de Ayuda en un máximo de 15 días. Si cambias de opinión, escríbenos ahí.', [ticketNumber])}</p>
-    </section>
+    <div className="z-profile-page__inner">
+      <section className="z-profile-page__card z-deletion__received" data-testid="deletion-received">
+        <Glyph icon={timeOutline} className="z-deletion__received-icon" />
+        <h2 className="z-profile-page__heading">{tr('Recibimos tu solicitud')}</h2>
+        <p>{tr('Caso {0}. Te respondemos por el chat de Ayuda en un máximo de 15 días. Si cambias de opinión, escríbenos ahí.', [ticketNumber])}</p>
+      </section>
+    </div>
   );
 }
 
