@@ -5,7 +5,7 @@ import './update_notice.css';
 
 /** The update notice in the home's notice slot: checked each time the home creates it. */
 export default function HomeUpdateNotice() {
-  const check = useQuery({ ...appUpdateQuery(), refetchOnMount: 'always' });
+  const check = useQuery(appUpdateQuery());
   if (!check.data || check.data.need === 'none') return null;
   return (
     <div className="z-update-notice">
