@@ -280,8 +280,14 @@ describe('tracking', () => {
     const c = await customer();
     const id = await parcel(c);
     const { page, context } = await phone(c);
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/order_delivery_codes')) loads.push(r.url());
+    });
     await openFromOrdersTab(page, id);
     await eventually(() => screen(page).locator('.z-tracking__status').textContent()).toBe('Esperando al repartidor');
+    await page.waitForTimeout(3000);
+    expect(loads).toHaveLength(1); // one load per opening, however the screen draws
     expect(await screen(page).getByTestId('items').textContent()).toContain('Un sobre con llaves');
 
     await screen(page).getByRole('button', { name: 'Ofrecer más por el envío' }).click();
