@@ -1,12 +1,16 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 
 // The customer app's folders, top to bottom: the app, the features a person sees, then the shared
 // layers they build on. Imports point down; a feature reaches another only through its index.ts.
 const APP = 'client/src/app';
-const FEATURES = ['home', 'business', 'search', 'checkout', 'addresses', 'auth', 'notifications', 'gallery', 'orders', 'tracking', 'parcel', 'wallet', 'profile', 'support', 'app_update'];
 const SHARED = ['state', 'navigation', 'ui', 'platform'];
+// Every other folder is a feature, so a new one is covered the day it appears.
+const FEATURES = readdirSync(new URL('./client/src', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['app', ...SHARED].includes(entry.name))
+  .map((entry) => entry.name);
 const under = (folder) => `client/src/${folder}`;
 
 const directionZones = [
