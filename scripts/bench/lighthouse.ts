@@ -33,11 +33,16 @@ async function once(url: string): Promise<Run & { opportunities: string[]; findi
     const unused = ((audit('unused-javascript')?.details as Table)?.items ?? [])
       .map((i) => `${String(i.url).split('/').pop()} ${Math.round(Number(i.wastedBytes) / 1024)}/${Math.round(Number(i.totalBytes) / 1024)} KiB unused`);
     const blocking = ((audit('render-blocking-resources')?.details as Table)?.items ?? []).map((i) => String(i.url).split('/').pop() ?? '');
+    // What the blocking time is made of: the longest main-thread tasks, simulated, and whose they are.
+    const longTasks = ((audit('long-tasks')?.details as Table)?.items ?? [])
+      .slice(0, 4)
+      .map((i) => `${String(i.url).split('/').pop() || 'page'} ${Math.round(Number(i.duration))} ms at ${Math.round(Number(i.startTime))}`);
     const lcpNode = ((audit('largest-contentful-paint-element')?.details as Table)?.items?.[0] as Table)?.items?.[0]?.node as { snippet?: string } | undefined;
     return {
       findings: [
         ...(unused.length ? [`unused JS: ${unused.join(', ')}`] : []),
         ...(blocking.length ? [`render-blocking: ${blocking.join(', ')}`] : []),
+        ...(longTasks.length ? [`longest tasks: ${longTasks.join(', ')}`] : []),
         ...(lcpNode?.snippet ? [`LCP element: ${lcpNode.snippet.slice(0, 120)}`] : []),
       ],
       benchmarkIndex: lhr.environment.benchmarkIndex,
