@@ -5,7 +5,7 @@ export const MORPH_SIZE = 54;
 export const MORPH_MS = 280;
 export const SHAKE_MS = 420;
 
-const COLORS: Record<MorphState, string> = { idle: '#D9480A', loading: '#D9480A', success: '#1F9D55', error: '#D93025' };
+const COLORS: Record<MorphState, string> = { idle: '#D0450A', loading: '#D0450A', success: '#1F9D55', error: '#D93025' };
 
 export function morphColor(state: MorphState): string {
   return COLORS[state];

@@ -2,8 +2,11 @@ import type { Argb, Brightness } from './palette';
 
 /** Brand colours used outside the palette. */
 export const BrandColors = Object.freeze({
-  /** Primary: filled buttons, floating button, spinners, solid badges. */
-  orange: 0xffd9480a as Argb,
+  /**
+   * Primary: filled buttons, floating button, spinners, solid badges. A shade darker than #D9480A,
+   * so white text on it reaches 4.5:1.
+   */
+  orange: 0xffd0450a as Argb,
   /** Seed of the scheme, focused field border, gradients, highlighted role badge. */
   lightOrange: 0xffff7a1f as Argb,
   /** Secondary: star and wallet symbols. */

@@ -55,7 +55,7 @@ describe('theme variables', () => {
     for (const slot of PALETTE_SLOTS) expect(dark[slotVariable(slot)]).toBe(cssColor(ZumbraPalette.dark[slot]));
     expect(dark['--z-accent-soft']).toBe('rgba(255, 122, 31, 0.141)');
     expect(dark['--ion-background-color']).toBe('#0f1012');
-    expect(dark['--ion-color-primary']).toBe('#d9480a');
+    expect(dark['--ion-color-primary']).toBe('#d0450a');
     expect(dark['--z-error']).toBe('#f87171');
     expect(themeVariables('light', ZumbraPalette.light)['--z-error']).toBe('#c81e1e');
   });
