@@ -206,7 +206,7 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
       <IonContent>
         <div className={`z-checkout ${submitting ? 'z-checkout--busy' : ''}`} inert={submitting}>
           <OrderCard business={business} cart={cart} />
-          <SectionCard onTap={() => void chooseAddress()} label={tr(address ? address.label : 'Elige la dirección de entrega')}>
+          <SectionCard onTap={() => void chooseAddress()}>
             <div className="z-checkout__address" data-testid="checkout-address">
               <strong>{address ? address.label : tr('Elige la dirección de entrega')}</strong>
               {address ? <span className="z-checkout__muted">{address.fullText}</span> : null}

@@ -75,7 +75,7 @@ function AddressCard({ end, state, onChoose }: { end: AddressEnd; state: ParcelS
   const address = end === 'pickup' ? state.pickup : state.dropoff;
   const title = tr(ENDS[end].card);
   return (
-    <SectionCard onTap={() => onChoose(end)} label={`${title}: ${address ? address.fullText : tr('Elegir dirección')}`}>
+    <SectionCard onTap={() => onChoose(end)}>
       <div className="z-parcel__address" data-testid={`parcel-${end}`}>
         <span className="z-parcel__muted">{title}</span>
         <strong className={address ? undefined : 'z-parcel__placeholder'}>{address ? address.fullText : tr('Elegir dirección')}</strong>

@@ -29,6 +29,8 @@ export function usePickOptions(): (product: MenuProduct) => Promise<ProductOptio
         chosen.current = null;
         present({
           cssClass: 'z-option-sheet',
+          // The dialog is named after its product, as its heading shows.
+          htmlAttributes: { 'aria-label': product.name },
           // A sheet as tall as its content (the CSS caps it at 85 %), dragged down to close.
           breakpoints: [0, 1],
           initialBreakpoint: 1,

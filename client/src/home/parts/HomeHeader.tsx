@@ -19,7 +19,8 @@ export function HomeHeader({ firstName, onAddress, onSearch, banners }: HomeHead
   const name = firstName.trim();
   const initial = name === '' ? 'Z' : name.charAt(0).toUpperCase();
   const addressText = address?.label || deliveryCity()?.name || tr('Tu dirección');
-  const chipLabel = address ? tr('Entregar en {0}. Cambiar dirección', [address.label]) : tr('Elegir dirección de entrega');
+  // The name starts with what the chip shows, so voice control finds it by its visible words.
+  const chipLabel = tr('Entregar en {0}. Cambiar dirección', [addressText]);
   return (
     <header className={`z-home-header ${banners ? 'z-home-header--banners' : ''}`}>
       <div className="z-home-header__bg" aria-hidden="true">
@@ -32,7 +33,7 @@ export function HomeHeader({ firstName, onAddress, onSearch, banners }: HomeHead
             {initial}
           </span>
           <button type="button" className="z-address-chip" aria-label={chipLabel} onClick={onAddress}>
-            <span className="z-address-chip__caption">{tr('Entregar en')}</span>
+            <span className="z-address-chip__caption">{tr('Entregar en')}</span>{' '}
             <span className="z-address-chip__line">
               <span className="z-address-chip__text">{addressText}</span>
               <Glyph icon={chevronDown} />

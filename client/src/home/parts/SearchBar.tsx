@@ -12,7 +12,6 @@ export function SearchBar({ onTap }: { onTap: () => void }) {
       className="z-searchbar"
       role="button"
       tabIndex={0}
-      aria-label={tr('Buscar locales, platos y productos')}
       onClick={onTap}
       onKeyDown={clickOnKey}
     >

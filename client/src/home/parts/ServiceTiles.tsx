@@ -32,7 +32,6 @@ export function ServiceTile({ picture, title, subtitle, onTap, accent, dish }: S
       className={`z-service ${accent ? 'z-service--accent' : ''}`}
       role="button"
       tabIndex={0}
-      aria-label={`${tr(title)}. ${tr(subtitle)}`}
       onClick={onTap}
       onKeyDown={clickOnKey}
     >
