@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/first_paint';
+import { iconsApart } from './build/icons_apart';
 import { authStorageKey } from '../core/src/backend/settings';
 import { dictionary } from '../core/src/i18n/dictionary';
 import { SUBTITLE } from './src/app/brand';
@@ -84,6 +85,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: here('../assets'),
     plugins: [
       ionicWrappersApart(),
+      iconsApart(),
       // The page's description and document splash say the app's subtitle from its one source.
       { name: 'zumbra:subtitle', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replaceAll('%ZUMBRA_SUBTITLE%', SUBTITLE) } },
       react(),
