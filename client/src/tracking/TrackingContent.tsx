@@ -42,7 +42,7 @@ function offerLine(offer: Row): string {
 }
 
 /** The tracking column: every card under its condition, rebuilt from the state at each redraw. */
-export function TrackingContent({ state, actions, onTransferReported }: { state: TrackingState; actions: Actions; onTransferReported: () => void }) {
+export function TrackingContent({ state, actions, onTransferReported }: { state: TrackingState; actions: Actions; onTransferReported: () => Promise<unknown> }) {
   const { order } = state;
   const { busy } = actions;
   const open = order.isActive;

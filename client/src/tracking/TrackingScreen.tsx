@@ -73,7 +73,7 @@ function OrderTracking({ orderId, input }: { orderId: string; input: TrackingInp
             <IonRefresher slot="fixed" onIonRefresh={refresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <TrackingContent state={state} actions={actions} onTransferReported={() => void loadByHand()} />
+            <TrackingContent state={state} actions={actions} onTransferReported={loadByHand} />
           </>
         ) : loading ? (
           <LoadingView />

@@ -15,7 +15,7 @@ export interface TransferCardProps {
   qrUrl: string | null;
   orderId: string;
   /** Reloads the order once a transfer is reported. */
-  onReported: () => void;
+  onReported: () => Promise<unknown>;
 }
 
 const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);

@@ -6,7 +6,7 @@ export interface TransferReportInput {
   reference: string | null;
   receiptPath: string | null;
   payeeIsDriver: boolean;
-  onReported: () => void;
+  onReported: () => Promise<unknown>;
 }
 
 /** Where the transfer card hosts the wallet's transfer report form. */
