@@ -385,12 +385,13 @@ describe('the largest text size', () => {
     await look('checkout');
     await page.getByTestId('place-order').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('place-order').isVisible()).toBe(true);
+    // The account's text size is read by the home, so the parcel screen is opened from there.
+    await page.goto(appUrl);
+    const parcels = page.locator('.z-service', { hasText: 'Encomiendas' });
+    await parcels.waitFor({ timeout: 20_000 });
+    await parcels.click();
+    await shown(page, 'parcel').waitFor();
+    await look('parcel');
     await context.close();
-
-    const parcel = await phone('encomienda', { as: user.session });
-    await shown(parcel.page, 'parcel').waitFor({ timeout: 20_000 });
-    await parcel.page.waitForTimeout(500);
-    await screenshot(parcel.page, 'a11y-large-parcel');
-    await parcel.context.close();
   });
 });
