@@ -1,11 +1,14 @@
 import pg from 'pg';
-import { enterRole, type BaseEngine, type QueryResult, type Sql } from './types';
+import { roleStatement, type BaseEngine, type QueryResult, type Sql } from './types';
 
 // Match PGlite's parsing: int8 as a number; numeric stays text on both engines.
 pg.types.setTypeParser(20, (value: string) => Number(value));
 
+type Statement = { text: string; params?: unknown[]; name?: string };
+
 export async function openPostgres(connectionString: string): Promise<BaseEngine> {
-  const pool = new pg.Pool({ connectionString, max: 20 });
+  // Pipelined connections: a statement goes out without waiting for the answers before it, in order.
+  const pool = new pg.Pool({ connectionString, max: 20, pipeline: true });
   const listener = new pg.Client({ connectionString });
   await listener.connect();
   const handlers = new Map<string, Set<(payload: string) => void>>();
@@ -13,17 +16,42 @@ export async function openPostgres(connectionString: string): Promise<BaseEngine
     for (const handler of handlers.get(msg.channel) ?? []) handler(msg.payload ?? '');
   });
 
-  async function transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
+  const send = (client: pg.PoolClient, { text, params, name }: Statement) =>
+    client.query({ text, values: params as unknown[], name });
+
+  /**
+   * One transaction on one connection. `begin` and the opening statements leave with the statements `fn`
+   * sends before it first waits, in one write and one round trip; `fn` hears of its statements only once
+   * the opening ones succeeded.
+   */
+  async function transaction<T>(fn: (sql: Sql) => Promise<T>, opening: Statement[] = []): Promise<T> {
     const client = await pool.connect();
+    const socket = client.connection.stream;
+    socket.cork();
+    const opened = Promise.all([client.query('begin'), ...opening.map((statement) => send(client, statement))]);
+    opened.catch(() => {}); // reported by the first statement awaited after it, or before the commit
     const sql: Sql = {
       async query<R>(text: string, params?: unknown[]) {
-        const result = await client.query(text, params as unknown[]);
+        const sent = send(client, { text, params });
+        try {
+          await opened;
+        } catch (error) {
+          sent.catch(() => {});
+          throw error;
+        }
+        const result = await sent;
         return { rows: result.rows, fields: result.fields, affectedRows: result.rowCount ?? 0 } as QueryResult<R>;
       },
     };
     try {
-      await client.query('begin');
-      const value = await fn(sql);
+      let running: Promise<T>;
+      try {
+        running = fn(sql);
+      } finally {
+        socket.uncork();
+      }
+      const value = await running;
+      await opened;
       await client.query('commit');
       return value;
     } catch (error) {
@@ -36,12 +64,8 @@ export async function openPostgres(connectionString: string): Promise<BaseEngine
 
   return {
     kind: 'postgres',
-    asRole: (ctx, fn) =>
-      transaction(async (sql) => {
-        await enterRole(sql, ctx);
-        return fn(sql);
-      }),
-    admin: transaction,
+    asRole: (ctx, fn) => transaction(fn, [{ ...roleStatement(ctx), name: 'devstack_enter_role' }]),
+    admin: (fn) => transaction(fn),
     exec: async (script) => {
       const client = await pool.connect();
       try {

@@ -37,14 +37,24 @@ export interface Engine extends BaseEngine {
   readonly clock: ClockPins;
 }
 
-/** Drops to the request's role and sets its claims, transaction-local, as PostgREST does. */
-export async function enterRole(sql: Sql, ctx: RequestContext): Promise<void> {
-  await sql.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+const roleText = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
     set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-    set_config('request.headers', $4, true)`, [
-    ctx.role,
-    JSON.stringify(ctx.claims),
-    typeof ctx.claims.sub === 'string' ? ctx.claims.sub : '',
-    JSON.stringify(ctx.headers ?? {}),
-  ]);
+    set_config('request.headers', $4, true)`;
+
+/** The statement that drops to the request's role and sets its claims, transaction-local, as PostgREST does. */
+export function roleStatement(ctx: RequestContext): { text: string; params: unknown[] } {
+  return {
+    text: roleText,
+    params: [
+      ctx.role,
+      JSON.stringify(ctx.claims),
+      typeof ctx.claims.sub === 'string' ? ctx.claims.sub : '',
+      JSON.stringify(ctx.headers ?? {}),
+    ],
+  };
+}
+
+export async function enterRole(sql: Sql, ctx: RequestContext): Promise<void> {
+  const { text, params } = roleStatement(ctx);
+  await sql.query(text, params);
 }
