@@ -123,21 +123,22 @@ describe('home', () => {
     await screenshot(page, 'discovery-home-list');
 
     // Open first, then nearest to the delivery address; closed ones carry their state in the label.
-    const labels = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label') ?? ''));
+    const shown = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) =>
+      tiles.map((t) => ({ label: t.getAttribute('aria-label') ?? '', state: t.querySelector('.z-tile__state')?.textContent ?? null })));
     const ids = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-business-id') ?? ''));
     const { data: rows } = await backend('customer').from('public_businesses').select('id, latitude, longitude, open_state, city_id');
     const byId = new Map((rows ?? []).map((row) => [row.id as string, row]));
     expect(ids.every((id) => byId.get(id)?.city_id === 'c1000000-0000-4000-8000-000000000001')).toBe(true);
-    const closedFrom = labels.findIndex((label) => label.split(', ').length > 2);
-    const openCount = closedFrom < 0 ? labels.length : closedFrom;
-    expect(labels.slice(openCount).every((label) => label.split(', ').length > 2)).toBe(true);
+    const closedFrom = shown.findIndex((tile) => tile.state !== null);
+    const openCount = closedFrom < 0 ? shown.length : closedFrom;
+    expect(shown.slice(openCount).every((tile) => tile.state !== null && tile.label.endsWith(`, ${tile.state}`))).toBe(true);
     ids.forEach((id, i) => expect(byId.get(id)?.open_state === 'abierto').toBe(i < openCount));
     const distances = ids.map((id) => haversine(CASA, { latitude: Number(byId.get(id)!.latitude), longitude: Number(byId.get(id)!.longitude) }));
     for (const [from, to] of [[0, openCount], [openCount, ids.length]]) {
       const run = distances.slice(from, to);
       expect(run).toEqual([...run].sort((a, b) => a - b));
     }
-    expect(labels.some((label) => label.startsWith('Asadero El Fogón, Asadero y parrilla, Pausado por un momento'))).toBe(true);
+    expect(shown.some((tile) => /^Asadero El Fogón, .*Asadero y parrilla, .*Pausado por un momento$/.test(tile.label))).toBe(true);
 
     const views = () => rpcCalls(requests, 'record_featured_event').filter((call) => call.p_kind === 'vista').map((call) => call.p_business_id);
     await eventually(() => views().length).toBeGreaterThanOrEqual(4);
@@ -192,9 +193,9 @@ describe('home', () => {
     const filter = (name: string) => page.getByRole('group', { name: 'Filtros' }).getByRole('button', { name });
     await filter('Abiertos ahora').click();
     await eventually(() => filter('Abiertos ahora').getAttribute('aria-pressed')).toBe('true');
-    const labels = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label') ?? ''));
-    expect(labels.length).toBeGreaterThan(0);
-    expect(labels.every((label) => label.split(', ').length === 2)).toBe(true);
+    const states = await page.locator('.z-home__list .z-tile').evaluateAll((tiles) => tiles.map((t) => t.querySelector('.z-tile__state')?.textContent ?? null));
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.every((state) => state === null)).toBe(true);
     await filter('4,5 o más').click();
     await filter('Nuevos').click();
     await eventually(() => page.getByText('No hay locales con esos filtros').isVisible()).toBe(true);
@@ -243,7 +244,7 @@ describe('finding a business', () => {
     await eventually(() => page.getByRole('listitem').filter({ hasText: 'Mariscos' }).first().isVisible()).toBe(true);
     await page.locator('.z-rail').getByRole('button', { name: 'Mariscos' }).click();
     await eventually(() => page.locator('ion-title:visible').textContent()).toBe('Mariscos');
-    const names = () => page.locator('.z-list .z-tile').evaluateAll((tiles) => tiles.map((t) => (t.getAttribute('aria-label') ?? '').split(', ').slice(0, 2).join(', ')));
+    const names = () => page.locator('.z-list .z-tile').evaluateAll((tiles) => tiles.map((t) => `${t.querySelector('.z-tile__name')?.textContent}, ${t.querySelector('.z-tile__meta span')?.textContent}`));
     await eventually(names).toEqual(['Mariscos El Guayacán, Mariscos']); // Puerto Manta is in another city
     await eventually(() => page.getByRole('button', { name: 'Mariscos', pressed: true }).isVisible()).toBe(true);
     await screenshot(page, 'discovery-list-category');

@@ -106,9 +106,11 @@ describe('profile view rules', () => {
 });
 
 describe('small texts', () => {
-  it('spoken tile label ends with the state only when not open', () => {
-    expect(tileLabel('Fogón', 'Parrilla', 'Pausado por un momento')).toBe('Fogón, Parrilla, Pausado por un momento');
-    expect(tileLabel('Fogón', 'Parrilla', null)).toBe('Fogón, Parrilla');
+  it('the spoken tile label says what the tile shows, name first', () => {
+    const base = { name: 'Fogón', rating: null, category: 'Parrilla', payment: 'Efectivo', badges: [], stateTitle: null };
+    expect(tileLabel(base)).toBe('Fogón, Parrilla, Efectivo');
+    expect(tileLabel({ ...base, rating: '4,5', badges: ['Nuevo', 'Negocio del mes'], stateTitle: 'Pausado por un momento' }))
+      .toBe('Fogón, 4,5, Parrilla, Efectivo, Nuevo, Negocio del mes, Pausado por un momento');
   });
 
   it.each([

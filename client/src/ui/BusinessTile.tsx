@@ -1,5 +1,5 @@
 import { cashOutline, businessOutline, checkmarkCircle, ribbonOutline, headsetOutline, star, storefrontOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { PublicBusiness } from '@zumbra/core/discover/index';
 import { describeStoreState } from '@zumbra/core/business_profile/store_state';
 import { formatDecimal } from '@zumbra/core/format/index';
@@ -43,41 +43,48 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
   const state = open ? null : describeStoreState(business.openState, business.pausedUntil);
   const payment = tilePayment(business.paymentMethods);
   const logo = backendPicture(business.logoUrl);
+  const rating = business.reviewCount > 0 ? formatDecimal(business.rating, 1) : null;
+  const badges = [
+    ...(business.businessOfMonth ? [{ label: 'Negocio del mes', tone: 'coral' as const, symbol: ribbonOutline }] : []),
+    ...(business.managed ? [{ label: 'Pedido gestionado por Zumbra', tone: 'solid' as const, symbol: headsetOutline }] : []),
+    ...(business.reviewCount === 0 ? [{ label: 'Nuevo', tone: 'neutral' as const, symbol: undefined }] : []),
+    ...(business.branchCount > 1 ? [{ label: tr('{0} sucursales', [business.branchCount]), tone: 'neutral' as const, symbol: storefrontOutline }] : []),
+  ];
+  const label = tileLabel({
+    name: business.name,
+    rating,
+    category: tr(categoryLabel),
+    payment: tr(payment.text),
+    badges: badges.map((badge) => tr(badge.label)),
+    stateTitle: state ? state.title : null,
+  });
+  // The body comes first in the document and is drawn below the picture, so the tile reads name first.
+  // The lone spaces keep neighbouring texts apart for assistive tools; flex layout does not draw them.
   return (
     <PressScale
       scale={0.97}
       className="z-tile"
       role="button"
       tabIndex={0}
-      aria-label={tileLabel(business.name, tr(categoryLabel), state?.title ?? null)}
+      aria-label={label}
       style={width ? { width } : undefined}
       onClick={onTap}
       onKeyDown={clickOnKey}
       data-business-id={business.id}
     >
-      <div className={`z-tile__picture ${open ? '' : 'z-tile__picture--closed'}`}>
-        <TilePicture business={business} />
-        <div className="z-tile__badges">
-          {business.businessOfMonth ? <StatusBadge label="Negocio del mes" tone="coral" symbol={ribbonOutline} /> : null}
-          {business.managed ? <StatusBadge label="Pedido gestionado por Zumbra" tone="solid" symbol={headsetOutline} /> : null}
-          {business.reviewCount === 0 ? <StatusBadge label="Nuevo" tone="neutral" /> : null}
-          {business.branchCount > 1 ? <StatusBadge label={tr('{0} sucursales', [business.branchCount])} tone="neutral" symbol={storefrontOutline} /> : null}
-        </div>
-        {state ? <span className="z-tile__state">{state.title}</span> : null}
-      </div>
       <div className="z-tile__body">
         {logo ? <img className="z-tile__logo" src={logo} alt="" width={42} height={42} loading="lazy" decoding="async" /> : null}
         <div className="z-tile__texts">
           <div className="z-tile__name-row">
-            <strong className="z-tile__name">{business.name}</strong>
+            <strong className="z-tile__name">{business.name}</strong>{' '}
             {business.verified ? <Glyph icon={checkmarkCircle} className="z-tile__verified" /> : null}
-            {business.reviewCount > 0 ? (
+            {rating ? (
               <span className="z-tile__rating">
                 <Glyph icon={star} />
-                {formatDecimal(business.rating, 1)}
+                {rating}
               </span>
             ) : null}
-          </div>
+          </div>{' '}
           <div className="z-tile__meta">
             <span>{tr(categoryLabel)}</span>
             <span className="z-tile__dot" aria-hidden="true">
@@ -86,7 +93,18 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
             <Glyph icon={payment.transfer ? businessOutline : cashOutline} />
             <span className="z-tile__payment">{tr(payment.text)}</span>
           </div>
+        </div>{' '}
+      </div>
+      <div className={`z-tile__picture ${open ? '' : 'z-tile__picture--closed'}`}>
+        <TilePicture business={business} />
+        <div className="z-tile__badges">
+          {badges.map((badge) => (
+            <Fragment key={badge.label}>
+              <StatusBadge label={badge.label} tone={badge.tone} symbol={badge.symbol} />{' '}
+            </Fragment>
+          ))}
         </div>
+        {state ? <span className="z-tile__state">{state.title}</span> : null}
       </div>
     </PressScale>
   );

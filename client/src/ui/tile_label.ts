@@ -1,6 +1,20 @@
-/** The tile's spoken label: name, category, and the state title when the business is not open. */
-export function tileLabel(name: string, categoryLabel: string, stateTitle: string | null): string {
-  return [name, categoryLabel, ...(stateTitle ? [stateTitle] : [])].join(', ');
+/** What a tile shows, in the order it reads: name and rating, category and payment, then badges and state. */
+export interface TileTexts {
+  name: string;
+  rating: string | null;
+  category: string;
+  payment: string;
+  badges: readonly string[];
+  stateTitle: string | null;
+}
+
+/**
+ * The tile's spoken label: everything it shows, name first, so the name a screen reader hears
+ * holds the words a person sees (and can say to voice control).
+ */
+export function tileLabel(texts: TileTexts): string {
+  const { name, rating, category, payment, badges, stateTitle } = texts;
+  return [name, ...(rating ? [rating] : []), category, payment, ...badges, ...(stateTitle ? [stateTitle] : [])].join(', ');
 }
 
 /**

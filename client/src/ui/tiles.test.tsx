@@ -8,9 +8,9 @@ setupIonicReact({ mode: 'md', animated: false });
 
 describe('business tile', () => {
   it.each([
-    [{ open_state: 'abierto' }, 'Fogón, Parrilla', false],
-    [{ open_state: 'pausado' }, 'Fogón, Parrilla, Pausado por un momento', true],
-    [{ open_state: 'cerrado' }, 'Fogón, Parrilla, Cerrado ahora', true],
+    [{ open_state: 'abierto' }, 'Fogón, 4,5, Parrilla, Efectivo', false],
+    [{ open_state: 'pausado' }, 'Fogón, 4,5, Parrilla, Efectivo, Pausado por un momento', true],
+    [{ open_state: 'cerrado' }, 'Fogón, 4,5, Parrilla, Efectivo, Cerrado ahora', true],
   ])('%j is announced as "%s"', (state, label, grey) => {
     const business = new PublicBusiness({ id: 'f', name: 'Fogón', category: 'asadero_parrilla', review_count: 3, rating: 4.46, ...state });
     const { container } = render(<BusinessTile business={business} categoryLabel="Parrilla" onTap={() => undefined} />);
