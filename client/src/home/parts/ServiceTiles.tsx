@@ -32,11 +32,13 @@ export function ServiceTile({ picture, title, subtitle, onTap, accent, dish }: S
       className={`z-service ${accent ? 'z-service--accent' : ''}`}
       role="button"
       tabIndex={0}
+      aria-label={`${tr(title)}. ${tr(subtitle)}`}
       onClick={onTap}
       onKeyDown={clickOnKey}
     >
+      {/* The lone space keeps title and subtitle apart for assistive tools; the column does not draw it. */}
       <div className="z-service__texts" style={{ paddingBottom: dish - 18 }}>
-        <strong className="z-service__title">{tr(title)}</strong>
+        <strong className="z-service__title">{tr(title)}</strong>{' '}
         <span className="z-service__subtitle">{tr(subtitle)}</span>
       </div>
       <span className="z-service__dish">
