@@ -441,6 +441,9 @@ describe('home actions', () => {
     await page.waitForTimeout(500);
     expect(await card.count()).toBe(0);
     await context.close();
+    // The journeys share one backend: later ones expect the seeded prompt still pending.
+    const { error } = await backend('secret').from('review_prompt_dismissals').delete().eq('user_id', CUSTOMER.id);
+    expect(error).toBeNull();
   });
 
   test('an order in progress opens its tracking', async () => {
