@@ -13,6 +13,9 @@ export interface TrBenchResult {
   patternCachedPerSec: number;
   patternUncachedPerSec: number;
   missPerSec: number;
+  /** Longest uncached lookup of a text shaped like a pattern of two or more placeholders (ms). */
+  worst50kCharsMs: number;
+  worst100kCharsMs: number;
 }
 
 function rate(run: (i: number) => unknown, minMs = 200): number {
@@ -33,6 +36,21 @@ function rate(run: (i: number) => unknown, minMs = 200): number {
   return Math.round((calls / elapsed) * 1000);
 }
 
+/** Each multi-placeholder key's first and last literals around its first inner one repeated to `length`. */
+function worstLookupMs(length: number): number {
+  const translator = createPatternTranslator(dictionaryEntries, 0);
+  let worst = 0;
+  for (const { literals } of translator.patterns()) {
+    if (literals.length < 3) continue;
+    const inner = literals[1] || 'x';
+    const text = literals[0] + inner.repeat(Math.ceil(length / inner.length)) + literals[literals.length - 1];
+    const started = performance.now();
+    translator.lookup(text);
+    worst = Math.max(worst, performance.now() - started);
+  }
+  return worst;
+}
+
 export async function benchTr(): Promise<TrBenchResult> {
   await loadDictionary();
   const before = appLanguage.get();
@@ -50,7 +68,7 @@ export async function benchTr(): Promise<TrBenchResult> {
     const patternUncachedPerSec = rate((i) => uncached.lookup(filled[i % filled.length]!), 100);
     const missPerSec = rate((i) => uncached.lookup(`Texto sin entrada número ${i % 50}`), 100);
 
-    return { hitPerSec, patternCachedPerSec, patternUncachedPerSec, missPerSec };
+    return { hitPerSec, patternCachedPerSec, patternUncachedPerSec, missPerSec, worst50kCharsMs: worstLookupMs(50_000), worst100kCharsMs: worstLookupMs(100_000) };
   } finally {
     appLanguage.set(before);
   }

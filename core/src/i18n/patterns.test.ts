@@ -61,7 +61,7 @@ describe('building the pattern list', () => {
   it('escapes the literal text and records placeholder numbers in key order', () => {
     const pattern = compilePattern('Ofrecer {1} (+{0})? $[x]', 'Offer {1} (+{0})')!;
     expect(pattern.slots).toEqual([1, 0]);
-    expect(pattern.expression.source).toBe('^Ofrecer (.+?) \\(\\+(.+?)\\)\\? \\$\\[x\\]$');
+    expect(pattern.literals).toEqual(['Ofrecer ', ' (+', ')? $[x]']);
     expect(applyPattern(pattern, 'Ofrecer $3 (+$1)? $[x]')).toBe('Offer $3 (+$1)');
     expect(applyPattern(pattern, 'Ofrecer $3 (+$1)? $[x] extra')).toBeNull();
     expect(applyPattern(pattern, 'ofrecer $3 (+$1)? $[x]')).toBeNull(); // case-sensitive

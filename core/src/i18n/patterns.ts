@@ -6,13 +6,14 @@
 /** One pattern compiled from a dictionary entry with placeholders. */
 export interface TranslationPattern {
   readonly key: string;
-  readonly expression: RegExp;
+  /** The key's literal text around its placeholders: one more than there are placeholders. */
+  readonly literals: readonly string[];
   readonly english: string;
-  /** Placeholder numbers in the order they appear in the key; the i-th takes capture group i. */
+  /** Placeholder numbers in the order they appear in the key; the i-th takes the i-th capture. */
   readonly slots: readonly number[];
   /** Letters of the key without its placeholders (A–Z, a–z, ÁÉÍÓÚáéíóúÑñ). */
   readonly weight: number;
-  /** The literal text before the first and after the last placeholder: a cheap pre-check. */
+  /** The literal text before the first and after the last placeholder. */
   readonly prefix: string;
   readonly suffix: string;
 }
@@ -22,11 +23,6 @@ export const PATTERN_CACHE_LIMIT = 2000;
 
 const PLACEHOLDER = /\{(\d+)\}/g;
 const NOT_A_LETTER = /[^A-Za-zÁÉÍÓÚáéíóúÑñ]/g;
-const REGEX_SPECIAL = /[.*+?^${}()|[\]\\/-]/g;
-
-function escapeRegex(literal: string): string {
-  return literal.replace(REGEX_SPECIAL, '\\$&');
-}
 
 export function patternWeight(key: string): number {
   return key.replace(PLACEHOLDER, '').replace(NOT_A_LETTER, '').length;
@@ -39,28 +35,16 @@ export function compilePattern(key: string, english: string): TranslationPattern
   const weight = patternWeight(key);
   if (weight <= 3 || key.startsWith('Hola')) return null;
 
-  let source = '^';
-  let literalStart = 0;
-  const slots: number[] = [];
-  for (const match of placeholders) {
-    const literal = key.slice(literalStart, match.index);
-    if (literal !== '') source += escapeRegex(literal);
-    source += '(.+?)';
-    slots.push(Number(match[1]));
-    literalStart = match.index + match[0].length;
-  }
-  const tail = key.slice(literalStart);
-  source += `${escapeRegex(tail)}$`;
-
-  const first = placeholders[0]!;
+  const slots = placeholders.map((match) => Number(match[1]));
+  const literals = key.split(/\{\d+\}/);
   return {
     key,
-    expression: new RegExp(source, 's'),
+    literals,
     english,
     slots,
     weight,
-    prefix: key.slice(0, first.index),
-    suffix: tail,
+    prefix: literals[0]!,
+    suffix: literals[literals.length - 1]!,
   };
 }
 
@@ -74,13 +58,35 @@ export function buildPatterns(entries: Iterable<readonly [string, string]>): Tra
   return patterns.sort((a, b) => b.weight - a.weight);
 }
 
+/**
+ * What each placeholder of `pattern` holds in `text`, in key order, or null when the whole text does
+ * not match. Every capture is at least one character and each is as short as the rest allows: each
+ * inner literal is taken at its first place after one captured character, which is the only choice
+ * that can leave room for the rest. One forward scan, so time grows with the text's length only.
+ */
+export function matchPattern(pattern: TranslationPattern, text: string): string[] | null {
+  const { literals, prefix, suffix } = pattern;
+  const end = text.length - suffix.length;
+  if (end < prefix.length || !text.startsWith(prefix) || !text.endsWith(suffix)) return null;
+  const captures: string[] = [];
+  let cursor = prefix.length;
+  for (let i = 1; i < literals.length - 1; i++) {
+    const found = text.indexOf(literals[i]!, cursor + 1);
+    if (found === -1 || found + literals[i]!.length >= end) return null;
+    captures.push(text.slice(cursor, found));
+    cursor = found + literals[i]!.length;
+  }
+  if (cursor >= end) return null;
+  captures.push(text.slice(cursor, end));
+  return captures;
+}
+
 /** The English of `text` through `pattern`, or null when it does not match the whole text. */
 export function applyPattern(pattern: TranslationPattern, text: string): string | null {
-  if (!text.startsWith(pattern.prefix) || !text.endsWith(pattern.suffix)) return null;
-  const match = pattern.expression.exec(text);
+  const match = matchPattern(pattern, text);
   if (!match) return null;
   const captures = new Map<number, string>();
-  pattern.slots.forEach((slot, i) => captures.set(slot, match[i + 1] ?? ''));
+  pattern.slots.forEach((slot, i) => captures.set(slot, match[i] ?? ''));
   return pattern.english.replace(PLACEHOLDER, (whole, digits: string) => captures.get(Number(digits)) ?? whole);
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { fuzz } from '../../test/fuzz';
 import { appLanguage, dictionary, dictionaryEntries, fillPlaceholders, tr } from './index';
-import { compilePattern } from './patterns';
+import { compilePattern, matchPattern } from './patterns';
 
 const startLanguage = appLanguage.get();
 afterEach(() => appLanguage.set(startLanguage));
@@ -48,18 +48,42 @@ describe('tr under generated input', () => {
     );
   });
 
-  it('answers long texts shaped like its patterns in bounded time', () => {
+  it('answers texts of 100,000 characters shaped like its patterns in bounded time', () => {
     appLanguage.set('en');
     const multi = patterned.filter(([key]) => (key.match(/\{\d+\}/g) ?? []).length >= 2);
+    let spent = 0;
     for (const [key] of multi) {
       const literals = key.split(/\{\d+\}/);
       // Starts and ends as the pattern does, with its first inner literal repeated and the later ones missing:
-      // the worst case for the lazy captures between them.
+      // the worst case for a backtracking search between them (over a second per text at this length).
       const inner = literals[1] || 'x';
-      const text = literals[0] + inner.repeat(Math.ceil(20_000 / inner.length)) + literals[literals.length - 1];
+      const text = literals[0] + inner.repeat(Math.ceil(100_000 / inner.length)) + literals[literals.length - 1];
       const started = performance.now();
       tr(text);
-      expect(performance.now() - started, key).toBeLessThan(2000);
+      spent += performance.now() - started;
     }
+    // A linear search takes a few milliseconds for all of them; the bound leaves room for a busy host.
+    expect(spent).toBeLessThan(1000);
+  });
+
+  it('captures exactly what the anchored lazy expression of its key captures', () => {
+    const reference = (key: string) =>
+      new RegExp(`^${key.split(/\{\d+\}/).map((literal) => literal.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')).join('(.+?)')}$`, 's');
+    const compiled = patterned.map(([key, english]) => compilePattern(key, english)!);
+    // Mostly the key's first and last literals around its inner ones and short odd pieces (or none),
+    // so near-misses, repeats and empty captures are common.
+    const case_ = fc.constantFrom(...compiled).chain((pattern) => {
+      const piece = fc.oneof(fc.constantFrom(...pattern.literals), fc.string({ maxLength: 2 }), fc.constantFrom('\n', '$1'));
+      const middle = fc.array(piece, { maxLength: 6 }).map((parts) => parts.join(''));
+      const edge = (literal: string) => fc.oneof({ weight: 4, arbitrary: fc.constant(literal) }, { weight: 1, arbitrary: fc.string({ maxLength: 2 }) });
+      return fc.tuple(fc.constant(pattern), fc.tuple(edge(pattern.prefix), middle, edge(pattern.suffix)).map((parts) => parts.join('')));
+    });
+    fc.assert(
+      fc.property(case_, ([pattern, text]) => {
+        const expected = reference(pattern.key).exec(text);
+        expect(matchPattern(pattern, text)).toEqual(expected ? expected.slice(1) : null);
+      }),
+      fuzz,
+    );
   });
 });
