@@ -13,6 +13,7 @@ import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { SectionCard } from '@zumbra/core/widgets/SectionCard';
+import { useHoldBack } from '../navigation/hold_back';
 import { useOpen } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { heldCart } from '../state/carts';
@@ -166,16 +167,6 @@ function Header({ canLeave }: { canLeave: boolean }) {
       </IonToolbar>
     </IonHeader>
   );
-}
-
-/** Stops the device's back button from leaving while the order is on its way. */
-function useHoldBack(holding: boolean): void {
-  useEffect(() => {
-    if (!holding) return;
-    const hold = (event: Event) => (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail.register(1000, () => {});
-    document.addEventListener('ionBackButton', hold);
-    return () => document.removeEventListener('ionBackButton', hold);
-  }, [holding]);
 }
 
 function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) {

@@ -11,6 +11,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { SectionCard } from '@zumbra/core/widgets/SectionCard';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useOrderSent } from '../checkout/index';
+import { useHoldBack } from '../navigation/hold_back';
 import { useOpen } from '../navigation/open';
 import { pathTo } from '../navigation/routes';
 import { useScreenRequest } from '../navigation/screen_request';
@@ -42,16 +43,6 @@ function useOpenRecovered(): (order: SentOrder) => void {
     replaceWithTracking(order.orderId);
     showMessage(tr('Tu encomienda #{0} ya se había enviado. Es la misma; no creamos otra.', [order.orderNumber]));
   }, [replaceWithTracking]);
-}
-
-/** Stops the device's back button from leaving while the parcel is on its way. */
-function useHoldBack(holding: boolean): void {
-  useEffect(() => {
-    if (!holding) return;
-    const hold = (event: Event) => (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail.register(1000, () => {});
-    document.addEventListener('ionBackButton', hold);
-    return () => document.removeEventListener('ionBackButton', hold);
-  }, [holding]);
 }
 
 function Chip({ selected, onChoose, children, testId }: { selected: boolean; onChoose: () => void; children: ReactNode; testId: string }) {
