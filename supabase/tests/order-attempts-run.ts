@@ -5,7 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Cart } from '../../core/src/cart/index';
 import {
-  checkoutFigures, checkoutParams, loadCustomerFees, loadDeliveryQuote, loadTripQuote,
+  checkoutFigures, checkoutParams, loadCustomerFees, loadDeliveryQuote,
 } from '../../core/src/checkout/index';
 import { geoPoint } from '../../core/src/coverage/geometry';
 import { SavedAddress } from '../../core/src/coverage/index';
@@ -122,7 +122,7 @@ export interface CheckoutChoices {
 /** What the checkout sends for a cart: its opening reads, its figures and its parameters. */
 export async function checkoutOrder(business: PublicBusiness, cart: Cart, choices: CheckoutChoices = {}) {
   const point = geoPoint((choices.point ?? HOME).lat, (choices.point ?? HOME).lng);
-  const [fees, quote, balance] = await Promise.all([loadCustomerFees(), loadDeliveryQuote(business, point), loadCustomerBalance()]);
+  const [fees, quote, balance] = await Promise.all([loadCustomerFees(), loadDeliveryQuote(business, point, business.id), loadCustomerBalance()]);
   const paymentMethod = choices.paymentMethod ?? 'efectivo';
   const raise = choices.raise ?? 0;
   const figures = checkoutFigures({
@@ -144,7 +144,7 @@ const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]
 /** What the parcel screen sends: the photo stored as it stores it, its opening reads, its checks and parameters. */
 export async function parcelOrder(userId: string, description: string, offerText: string) {
   const photoPath = await uploadPhotoBytes(PARCEL_PHOTO_BUCKET, PHOTO_BYTES, parcelPhotoFolder(userId), PARCEL_PHOTO_PREFIX);
-  const [row, quote, balance] = await Promise.all([loadCustomerFees(), loadTripQuote(PICKUP.position, DROPOFF.position), loadCustomerBalance()]);
+  const [row, quote, balance] = await Promise.all([loadCustomerFees(), loadDeliveryQuote(PICKUP.position, DROPOFF.position), loadCustomerBalance()]);
   const fees = parcelFees(row);
   const form: ParcelForm = {
     pickup: PICKUP, dropoff: DROPOFF, description, offerText, photoPath, prohibitedAccepted: true, packageSize: 'pequeno', paymentMethod: 'efectivo',

@@ -25,7 +25,7 @@ export const feesQuery = () => queryOptions({ queryKey: checkoutKeys.fees(), que
 export const balanceQuery = () => queryOptions({ queryKey: checkoutKeys.balance(), queryFn: loadCustomerBalance, ...whileOpen });
 
 export const quoteQuery = (business: PublicBusiness, to: GeoPoint) =>
-  queryOptions({ queryKey: checkoutKeys.quote(business.id, to), queryFn: () => loadDeliveryQuote(business, to), ...whileOpen });
+  queryOptions({ queryKey: checkoutKeys.quote(business.id, to), queryFn: () => loadDeliveryQuote(business, to, business.id), ...whileOpen });
 
 /** The food order whose answer was lost, when the server did create it. */
 export const recoveryQuery = () =>

@@ -1,5 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { loadCustomerFees, loadTripQuote } from '@zumbra/core/checkout/index';
+import { loadCustomerFees, loadDeliveryQuote } from '@zumbra/core/checkout/index';
 import type { GeoPoint } from '@zumbra/core/coverage/index';
 import { loadCustomerBalance } from '@zumbra/core/customer_balance/index';
 import { reconcilePendingOrder } from '@zumbra/core/order_attempt/index';
@@ -24,7 +24,7 @@ export const parcelFeesQuery = () => queryOptions({ queryKey: parcelKeys.fees(),
 export const parcelBalanceQuery = () => queryOptions({ queryKey: parcelKeys.balance(), queryFn: loadCustomerBalance, ...whileOpen });
 
 export const tripQuoteQuery = (from: GeoPoint, to: GeoPoint) =>
-  queryOptions({ queryKey: parcelKeys.quote(from, to), queryFn: () => loadTripQuote(from, to), ...whileOpen });
+  queryOptions({ queryKey: parcelKeys.quote(from, to), queryFn: () => loadDeliveryQuote(from, to), ...whileOpen });
 
 /** The parcel whose answer was lost, when the server did create it. */
 export const parcelRecoveryQuery = () =>

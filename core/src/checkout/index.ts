@@ -5,7 +5,7 @@ export {
   type CheckoutFigures, type CheckoutInputs, type FeeChoice,
 } from './derived';
 export { checkoutParams, NOTES_LIMIT, type CheckoutSubmission } from './order_params';
-export { loadCustomerFees, loadDeliveryQuote, loadTripQuote } from './loaders';
+export { loadCustomerFees, loadDeliveryQuote } from './loaders';
 export {
   submitReaction, ALREADY_SENT_MESSAGE, CONNECTION_LOST_MESSAGE, ORDER_FAILED_FALLBACK, TOTAL_CHANGED_MESSAGE,
   type SubmitReaction,

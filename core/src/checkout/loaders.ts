@@ -1,7 +1,6 @@
 import { ZumbraBackend } from '../backend';
 import type { GeoPoint } from '../coverage/geometry';
 import { isMap, type Row } from '../discover/row_values';
-import type { PublicBusiness } from '../discover';
 import { DeliveryQuote } from './delivery_quote';
 
 /** The platform's fees for customers: at most one row, none when the server has none. */
@@ -13,26 +12,14 @@ export async function loadCustomerFees(): Promise<Row | null> {
   return isMap(row) ? row : null;
 }
 
-/** The delivery price from the business to the point. */
-export async function loadDeliveryQuote(business: PublicBusiness, to: GeoPoint): Promise<DeliveryQuote> {
-  const { data, error } = await ZumbraBackend.client.rpc('delivery_quote', {
-    p_from_latitude: business.latitude,
-    p_from_longitude: business.longitude,
-    p_to_latitude: to.latitude,
-    p_to_longitude: to.longitude,
-    p_business_id: business.id,
-  });
-  if (error) throw error;
-  return DeliveryQuote.fromJson(data);
-}
-
-/** The delivery price between two points of a parcel's trip: no business involved. */
-export async function loadTripQuote(from: GeoPoint, to: GeoPoint): Promise<DeliveryQuote> {
+/** The delivery price between two points; a business's own delivery rules apply when it is named. */
+export async function loadDeliveryQuote(from: GeoPoint, to: GeoPoint, businessId?: string): Promise<DeliveryQuote> {
   const { data, error } = await ZumbraBackend.client.rpc('delivery_quote', {
     p_from_latitude: from.latitude,
     p_from_longitude: from.longitude,
     p_to_latitude: to.latitude,
     p_to_longitude: to.longitude,
+    ...(businessId === undefined ? {} : { p_business_id: businessId }),
   });
   if (error) throw error;
   return DeliveryQuote.fromJson(data);

@@ -1,5 +1,6 @@
 import { ZumbraBackend } from '../backend';
-import { DeliveryQuote } from '../checkout/delivery_quote';
+import type { DeliveryQuote } from '../checkout/delivery_quote';
+import { loadDeliveryQuote } from '../checkout/loaders';
 import { cancellationMessage } from '../customer_balance/balance';
 import { isMap } from '../discover/row_values';
 import { asDouble, formatMoney } from '../format';
@@ -48,16 +49,8 @@ export function cancelDialogMessage(quote: CancellationQuote): string {
 }
 
 /** The delivery price between the order's two points, for raising the offer. */
-export async function loadRaiseQuote(order: OrderSummary): Promise<DeliveryQuote> {
-  return DeliveryQuote.fromJson(
-    await call('delivery_quote', {
-      p_from_latitude: order.pickupLatitude,
-      p_from_longitude: order.pickupLongitude,
-      p_to_latitude: order.deliveryLatitude,
-      p_to_longitude: order.deliveryLongitude,
-    }),
-  );
-}
+export const loadRaiseQuote = (order: OrderSummary): Promise<DeliveryQuote> =>
+  loadDeliveryQuote({ latitude: order.pickupLatitude, longitude: order.pickupLongitude }, { latitude: order.deliveryLatitude, longitude: order.deliveryLongitude });
 
 export interface RatingAnswer {
   businessStars: number;
