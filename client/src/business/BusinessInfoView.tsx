@@ -18,8 +18,8 @@ import type { ReactNode } from 'react';
 import { openBusinessMap, StoreHours, type BusinessProfile } from '@zumbra/core/business_profile/index';
 import { formatShortDate } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
+import { openExternal } from '@zumbra/core/legal/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
-import { openExternalLink } from './link_launcher';
 import { DAY_NAMES, methodLabel, MONDAY_FIRST, SOCIAL_ORDER } from './profile_rules';
 
 const SOCIAL_ICONS: Record<string, string> = { instagram: logoInstagram, facebook: logoFacebook, tiktok: logoTiktok, whatsapp: logoWhatsapp };
@@ -86,7 +86,7 @@ export function BusinessInfoView({ profile, isShown }: { profile: BusinessProfil
         <IonButton
           fill="outline"
           className="z-button z-button--outline z-info__map"
-          onClick={() => void openBusinessMap({ isShown }, profile.name, profile.latitude, profile.longitude, openExternalLink)}
+          onClick={() => void openBusinessMap({ isShown }, profile.name, profile.latitude, profile.longitude, openExternal)}
         >
           {tr('Ver en el mapa')}
         </IonButton>
@@ -111,7 +111,7 @@ export function BusinessInfoView({ profile, isShown }: { profile: BusinessProfil
         <InfoCard icon={shareSocialOutline} title="Redes sociales">
           <div className="z-info__badges">
             {social.map(([network, label]) => (
-              <button key={network} type="button" className="z-chip" onClick={() => void openExternalLink(profile.social.get(network)!).catch(() => false)}>
+              <button key={network} type="button" className="z-chip" onClick={() => void openExternal(profile.social.get(network)!)}>
                 <IonIcon icon={SOCIAL_ICONS[network]} aria-hidden="true" />
                 {label}
               </button>
