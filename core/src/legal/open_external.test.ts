@@ -9,7 +9,7 @@ afterEach(() => {
 
 /** A window whose `open` answers as a browser with or without a popup blocker does. */
 function browserWindow(blocked: boolean) {
-  const open = vi.fn(() => (blocked ? null : { opener: {} }));
+  const open = vi.fn((_url: string, _target: string) => (blocked ? null : { opener: {} }));
   vi.stubGlobal('window', { open });
   return open;
 }
