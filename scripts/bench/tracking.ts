@@ -11,9 +11,13 @@ import { HOME, makeShop, type Shop } from '../../supabase/tests/orders-kit';
 import type { ServedApp } from './served_app';
 
 const TIMEOUT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 30_000);
+/** The tracking screen's poll period. */
+const POLL_MS = 20_000;
 const CHANGES = Number(process.env.BENCH_TRACKING_CHANGES ?? 20);
 /** How long the screen is left open to count its channels and polls (BENCH_TRACKING_OPEN_S). */
 const OPEN_SECONDS = Number(process.env.BENCH_TRACKING_OPEN_S ?? 65);
+/** After the screen draws, how long a second load on opening would still be seen. */
+const SETTLE_MS = 3000;
 
 /** What one tracking load may read: the order, its related rows and functions, the QR link. */
 const TRACKING_READ = /\/rest\/v1\/(orders\?(?:.*&)?id=eq|order_delivery_codes|delivery_live_locations|order_items|ratings|order_settlements|delivery_confirmations|rpc\/(get_order_offers|order_transfer_instructions|managed_order_info))|\/storage\/v1\/object\/sign/;
@@ -45,8 +49,13 @@ async function placeOrder(customer: SupabaseClient, shop: Shop): Promise<string>
   return order.id;
 }
 
-/** Opens the order's tracking by its address; the reads one load makes (a load reads the delivery code once). */
+/**
+ * Opens the order's tracking by its address in a fresh document; the reads one load makes (a load reads
+ * the delivery code once). The page first leaves the screen it showed: that one reloads on every change
+ * the world makes to its order, and those loads belong to it, not to this opening.
+ */
 async function openTracking(page: Page, app: ServedApp, orderId: string): Promise<{ perLoad: number; loads: number }> {
+  await page.goto('about:blank');
   let reads = 0;
   let loads = 0;
   const count = (url: string) => {
@@ -56,7 +65,7 @@ async function openTracking(page: Page, app: ServedApp, orderId: string): Promis
   page.on('request', (request) => count(request.url()));
   await page.goto(`${app.appUrl}pedido/${orderId}`);
   await page.locator('[data-testid="tracking"] .z-tracking__column').waitFor({ timeout: TIMEOUT_MS });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(SETTLE_MS);
   page.removeAllListeners('request');
   return { perLoad: loads ? reads / loads : NaN, loads };
 }
@@ -136,24 +145,35 @@ export async function trackingFigures(app: ServedApp) {
     rows.push({ name: 'row change on the backend → drawn (ms, p50)', value: percentile(latencies, 50) });
     rows.push({ name: 'row change on the backend → drawn (ms, p95; target < 500)', value: percentile(latencies, 95) });
 
-    // Left open: channel joins and order reads over the period.
+    // Left open: channel joins and order reads over the period. The browser's CORS preflights (the
+    // first read of each address) are the browser's, not the screen's, and are counted apart.
+    const open = await placeOrder(customer, shop);
+    await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     let joins = 0;
-    let orderReads = 0;
+    const reads: number[] = [];
+    let preflights = 0;
     cdp.on('Network.webSocketFrameSent', ({ response }) => {
       if (/"phx_join"/.test(response.payloadData) && /seguimiento-/.test(response.payloadData)) joins++;
     });
+    const orderRead = new RegExp(`/rest/v1/orders\\?(?:.*&)?id=eq\\.${open}(?:&|$)`);
     cdp.on('Network.requestWillBeSent', ({ request }) => {
-      if (/\/rest\/v1\/orders\?(?:.*&)?id=eq/.test(request.url)) orderReads++;
+      if (!orderRead.test(request.url)) return;
+      if (request.method === 'OPTIONS') preflights++;
+      else reads.push(Date.now());
     });
-    const open = await placeOrder(customer, shop);
     await page.goto(`${app.appUrl}pedido/${open}`);
     await page.locator('[data-testid="tracking"] .z-tracking__column').waitFor({ timeout: TIMEOUT_MS });
     await page.waitForTimeout(OPEN_SECONDS * 1000);
+    const ended = Date.now();
     const channels = await page.evaluate(() => document.querySelectorAll('[data-testid="tracking"]').length);
+    // The poll starts with the first load: one read then, and one each full period since.
+    const expected = reads.length ? 1 + Math.floor((ended - reads[0]) / POLL_MS) : NaN;
     rows.push({ name: `left open ${OPEN_SECONDS} s: tracking channel joins`, value: joins });
-    rows.push({ name: `left open ${OPEN_SECONDS} s: order reads (first load + one per 20 s poll)`, value: orderReads });
+    rows.push({ name: `left open ${OPEN_SECONDS} s: order reads`, value: reads.length });
+    rows.push({ name: `left open ${OPEN_SECONDS} s: order reads expected (first load + one per ${POLL_MS / 1000} s poll)`, value: expected });
+    rows.push({ name: `left open ${OPEN_SECONDS} s: the browser's CORS preflights of those reads`, value: preflights });
     rows.push({ name: 'tracking screens mounted', value: channels });
   } finally {
     await context.close();
