@@ -3,6 +3,8 @@ import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { BrandSplash } from '@zumbra/core/brand_splash/BrandSplash';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
+import { useObservable } from '@zumbra/core/state/use_observable';
 import { useRecoveryLanding } from '../auth/recovery_landing';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
@@ -16,7 +18,8 @@ export interface AuthGateProps {
   role: string;
   subtitle: string;
   splashMs?: number;
-  home: (profile: ZumbraProfile) => ReactNode;
+  /** The signed-in app; built again for a new language so its screens redraw (state kept). */
+  home: (profile: ZumbraProfile, language: LanguageCode) => ReactNode;
 }
 
 // Sign-in is not on a signed-in user's way to the home: its code loads while the splash plays.
@@ -29,6 +32,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const animationsOff = useAnimationsOff();
   const { state, refresh, signOut } = useSessionGate(role, splashMs);
   const recovery = useRecoveryLanding();
+  const language = useObservable(appLanguage);
   const view = gateView(state, role, animationsOff);
 
   useEffect(() => {
@@ -47,9 +51,10 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
 
   const splash = <BrandSplash message={subtitle} />;
   const early = view.kind === 'splash' && !recovery.pending ? homeUnderSplash(state, role) : null;
-  // One element per signed-in profile: the home is not redrawn when only the gate's state moves on.
+  // One element per signed-in profile and language: the home is not redrawn when only the gate's
+  // state moves on, and is redrawn in place (state kept) when the language changes.
   const homeProfile = early ?? (view.kind === 'home' ? view.profile : null);
-  const homeScreen = useMemo(() => (homeProfile ? home(homeProfile) : null), [home, homeProfile]);
+  const homeScreen = useMemo(() => (homeProfile ? home(homeProfile, language) : null), [home, homeProfile, language]);
 
   switch (view.kind) {
     case 'splash':

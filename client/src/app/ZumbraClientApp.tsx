@@ -32,13 +32,29 @@ function useThemeController(): ThemeController {
   return controller;
 }
 
+/**
+ * The account's appearance and language, applied as soon as its profile is known, whichever screen
+ * the app opens on (the home, or an order opened from a notification). Once per signed-in user.
+ */
+function AccountAppearance({ profile, controller, children }: { profile: ZumbraProfile; controller: ThemeController; children: ReactNode }) {
+  // The theme the profile had when the user signed in; a later re-read of the profile does not reapply it.
+  const [openingTheme] = useState(profile.preferredTheme);
+  useEffect(() => {
+    controller.applyPreference(openingTheme);
+    void controller.loadAppearance();
+  }, [controller, openingTheme]);
+  return children;
+}
+
 /** Everything goes through the session gate. */
 function Root({ controller }: { controller: ThemeController }) {
   const home = useCallback(
     (profile: ZumbraProfile) => (
-      <Suspense fallback={<LoadingView />}>
-        <AppRoutes profile={profile} controller={controller} />
-      </Suspense>
+      <AccountAppearance profile={profile} controller={controller}>
+        <Suspense fallback={<LoadingView />}>
+          <AppRoutes profile={profile} controller={controller} />
+        </Suspense>
+      </AccountAppearance>
     ),
     [controller],
   );
@@ -57,8 +73,8 @@ export function ZumbraClientApp() {
 }
 
 /**
- * The frame every entry draws in: owns the theme controller, animates theme changes, applies text
- * size and fewer animations to every screen, and rebuilds the whole tree when the language changes.
+ * The frame every entry draws in: owns the theme controller, animates theme changes and applies text
+ * size and fewer animations to every screen. A new language redraws the screens in place.
  */
 export function AppFrame({ children }: { children: (controller: ThemeController) => ReactNode }) {
   const controller = useThemeController();
@@ -79,7 +95,7 @@ export function AppFrame({ children }: { children: (controller: ThemeController)
     <IonApp>
       <QueryClientProvider client={queryClient}>
         {controller.apply(
-          <IonReactRouter key={language}>{children(controller)}</IonReactRouter>,
+          <IonReactRouter>{children(controller)}</IonReactRouter>,
         )}
       </QueryClientProvider>
       <WidgetsHost />

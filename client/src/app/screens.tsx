@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { appLanguage } from '@zumbra/core/i18n/index';
+import { useObservable } from '@zumbra/core/state/use_observable';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import type { RouteId } from '../navigation/routes';
 import { preloadScreenElements } from './ionic/later';
@@ -60,6 +62,8 @@ function routedScreen({ load, fallback }: ScreenLoader): { element: ReactElement
     });
   const Lazy = lazy(() => fetch().then((component) => ({ default: component })));
   function Screen() {
+    // The router keeps this element as it was: a new language must reach the screen from here.
+    useObservable(appLanguage);
     const Ready = ready;
     if (Ready) return <Ready />;
     return (

@@ -1,15 +1,17 @@
-import { useQuery } from '@tanstack/react-query';
+import type { AppRelease, UpdateNeed } from '@zumbra/core/app_update/index';
 import { UpdateNotice } from '@zumbra/core/app_update/UpdateNotice';
-import { appUpdateQuery } from '../state/app_release';
 import './update_notice.css';
 
-/** The update notice in the home's notice slot: checked each time the home creates it. */
-export default function HomeUpdateNotice() {
-  const check = useQuery(appUpdateQuery());
-  if (!check.data || check.data.need === 'none') return null;
+export interface HomeUpdateNoticeProps {
+  release: AppRelease | null;
+  need: UpdateNeed;
+}
+
+/** The update notice as the home's notice slot draws it; loaded only when there is one to show. */
+export default function HomeUpdateNotice({ release, need }: HomeUpdateNoticeProps) {
   return (
     <div className="z-update-notice">
-      <UpdateNotice release={check.data.release} need={check.data.need} />
+      <UpdateNotice release={release} need={need} />
     </div>
   );
 }

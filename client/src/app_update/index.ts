@@ -1,2 +1,2 @@
-/** The update notice for the home, loaded apart so the home's path stays as small as it is. */
-export { default } from './HomeUpdateNotice';
+/** The home's update check and notice slot; the notice itself loads apart, only when it shows. */
+export { UpdateNoticeSlot, useUpdateCheckDecided } from './home_slot';

@@ -63,16 +63,11 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
     openLatest.current = openNotification;
   }, [openNotification]);
 
-  // The theme the profile had when this home opened; a later re-read of the profile does not reopen it.
-  const [openingTheme] = useState(profile.preferredTheme);
-
   // The opening runs once per signed-in home (the gate keys the home by the user's id).
   useEffect(() => {
     shown.current = true;
     const openNotification = () => openLatest.current();
     deliveryAddress.set(null);
-    controller.applyPreference(openingTheme);
-    void controller.loadAppearance();
     const offDestination = ZumbraPush.destination.subscribe(() => openNotification());
     const doorbell = createDoorbell();
     const offMessages = ZumbraPush.foregroundMessages((message) => {
@@ -90,7 +85,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
       cancelAnimationFrame(frame);
       clearTimeout(preload);
     };
-  }, [controller, openingTheme]);
+  }, []);
 
   return (
     <IonPage className="home">

@@ -1,42 +1,44 @@
-import { lazy, memo, Suspense, useEffect, useState } from 'react';
+import { Fragment, memo, useEffect, useMemo, useState } from 'react';
+import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
 import { useObservable } from '@zumbra/core/state/use_observable';
+import { UpdateNoticeSlot, useUpdateCheckDecided } from '../app_update/index';
 import type { TabScreenProps } from '../navigation/tabs';
 import { StartScreen } from './StartScreen';
 
-// The update check arrives after the home has drawn: it never holds the first screen back.
-const UpdateNotice = lazy(() => import('../app_update/index'));
-const notices = (
-  <>
-    <Suspense fallback={null}>
-      <UpdateNotice />
-    </Suspense>
+// A new element per language: the kept home below redraws its texts in place, the notices afresh.
+const homeNotices = (language: LanguageCode) => (
+  <Fragment key={language}>
+    <UpdateNoticeSlot />
     <PushStatusNotice />
-  </>
+  </Fragment>
 );
 // Switching tabs re-renders the shell's panels; the home's long list is left as it is.
 const StartScreenKept = memo(StartScreen);
 
-// How long the home's first paint waits for the push notice to be decided.
+// How long the home's first paint waits for its notices to be decided.
 const NOTICE_WAIT_MS = 1500;
 
 /**
- * Whether the push notice is decided, or no longer waited for. The home keeps its placeholders
- * until then, so a notice never arrives after the page and pushes it down.
+ * Whether the push and update notices are decided, or no longer waited for. The home keeps its
+ * placeholders until then, so a notice never arrives after the page and pushes it down.
  */
-function usePushNoticeDecided(): boolean {
+function useNoticesDecided(): boolean {
   const status = useObservable(ZumbraPush.status);
+  const updateDecided = useUpdateCheckDecided();
   const [waited, setWaited] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaited(true), NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  return waited || status !== 'unknown';
+  return waited || (status !== 'unknown' && updateDecided);
 }
 
 /** The "Inicio" tab of the home shell: the first screen, so it loads with the app. */
 export function StartTab({ profile }: TabScreenProps) {
-  const decided = usePushNoticeDecided();
+  const decided = useNoticesDecided();
+  const language = useObservable(appLanguage);
+  const notices = useMemo(() => homeNotices(language), [language]);
   return <StartScreenKept firstName={profile.firstName} shellNotices={notices} holdFirstPaint={!decided} />;
 }
