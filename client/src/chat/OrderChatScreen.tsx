@@ -1,5 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
-import { chatbubblesOutline, send } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { chatbubblesOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { isChatChannel, messageToSend, MESSAGE_MAX_LENGTH, SEND_FALLBACK, type ChatChannel, type ChatMessage } from '@zumbra/core/chat/index';
@@ -9,11 +9,12 @@ import { formatTime } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
-import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import type { ChatInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { useOrderChat, useSendMessage } from '../state/chat';
+import { BackHeader } from '../ui/BackHeader';
+import { SendBar } from '../ui/SendBar';
 import './chat.css';
 
 /** Opened by its address alone, the screen names the conversation by its channel. */
@@ -88,14 +89,7 @@ function OrderChat({ orderId, channel, title }: { orderId: string; channel: Chat
   const userId = ZumbraBackend.userId;
   return (
     <IonPage data-testid="chat" data-channel={channel}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
-          </IonButtons>
-          <IonTitle>{tr(title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr(title)} />
       <IonContent ref={content} className="z-chat">
         {chat.isPending ? (
           <LoadingView />
@@ -109,31 +103,15 @@ function OrderChat({ orderId, channel, title }: { orderId: string; channel: Chat
           </div>
         )}
       </IonContent>
-      <IonFooter className="z-chat__bar ion-no-border">
-        <IonTextarea
-          className="z-chat__input"
-          data-testid="chat-input"
-          value={text}
-          placeholder={tr('Escribe un mensaje')}
-          aria-label={tr('Escribe un mensaje')}
-          autocapitalize="sentences"
-          autoGrow
-          rows={1}
-          maxlength={MESSAGE_MAX_LENGTH}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
-        />
-        <IonButton
-          className="z-chat__send"
-          data-testid="chat-send"
-          shape="round"
-          title={tr('Enviar')}
-          aria-label={tr('Enviar')}
-          disabled={sending}
-          onClick={() => void submit()}
-        >
-          <Glyph icon={send} />
-        </IonButton>
-      </IonFooter>
+      <SendBar
+        text={text}
+        onText={setText}
+        maxLength={MESSAGE_MAX_LENGTH}
+        sending={sending}
+        onSend={() => void submit()}
+        inputTestId="chat-input"
+        sendTestId="chat-send"
+      />
     </IonPage>
   );
 }

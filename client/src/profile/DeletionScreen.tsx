@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -13,6 +13,8 @@ import { Glyph } from '@zumbra/core/widgets/Symbol';
 import type { DeletionInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { pendingDeletionQuery, useRequestDeletion } from '../state/support_tickets';
+import { BackHeader } from '../ui/BackHeader';
+import { TextAreaField, TextField } from '../ui/form_fields';
 import './profile.css';
 
 const AS_CUSTOMER: DeletionInput = { requesterType: 'cliente' };
@@ -22,14 +24,7 @@ export function DeletionScreen() {
   const { input, key } = useScreenRequest<DeletionInput, never>(AS_CUSTOMER);
   return (
     <IonPage data-testid="deletion">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
-          </IonButtons>
-          <IonTitle>{tr('Eliminar mi cuenta')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('Eliminar mi cuenta')} />
       <IonContent className="z-profile-page">
         <DeletionContent key={key} requesterType={input.requesterType} />
       </IonContent>
@@ -96,29 +91,24 @@ function DeletionContent({ requesterType }: { requesterType: string }) {
           </li>
         ))}
       </ul>
-      <IonTextarea
+      <TextAreaField
         className="z-profile-page__field"
-        data-testid="deletion-reason"
+        testId="deletion-reason"
         label={tr('¿Por qué te vas? (opcional)')}
-        labelPlacement="stacked"
-        fill="outline"
-        autocapitalize="sentences"
         rows={3}
-        maxlength={REASON_MAX_LENGTH}
+        maxLength={REASON_MAX_LENGTH}
         value={reason}
-        onIonInput={(event) => setReason(event.detail.value ?? '')}
+        onChange={setReason}
       />
-      <IonInput
+      <TextField
         className="z-profile-page__field"
-        data-testid="deletion-password"
+        testId="deletion-password"
         type="password"
         autocomplete="current-password"
         label={tr('Tu contraseña')}
-        labelPlacement="stacked"
-        fill="outline"
         helperText={tr('Para confirmar que eres tú.')}
         value={password}
-        onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+        onChange={setPassword}
       />
       <IonButton expand="block" className="z-button z-deletion__send" data-testid="deletion-send" disabled={sending} onClick={() => void ask()}>
         {sending ? <IonSpinner name="crescent" aria-label={tr('Pedir eliminación')} /> : tr('Pedir eliminación')}

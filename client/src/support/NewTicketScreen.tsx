@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -6,6 +6,8 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import type { NewTicketInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { useFileTicket } from '../state/support_new_ticket';
+import { BackHeader } from '../ui/BackHeader';
+import { TextAreaField, TextField } from '../ui/form_fields';
 import { checkedDraft, CUSTOMER_TOPICS, DESCRIPTION_MAX_LENGTH, SUBJECT_MAX_LENGTH } from './new_ticket_rules';
 import './support.css';
 
@@ -38,14 +40,7 @@ function NewTicketForm({ input, onFiled }: { input: NewTicketInput; onFiled: () 
 
   return (
     <IonPage data-testid="new-ticket" data-order-id={input.orderId ?? ''}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
-          </IonButtons>
-          <IonTitle>{tr('Nuevo caso')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('Nuevo caso')} />
       <IonContent className="z-new-ticket">
         <div className="z-new-ticket__form">
           <fieldset className="z-new-ticket__topics">
@@ -64,28 +59,23 @@ function NewTicketForm({ input, onFiled }: { input: NewTicketInput; onFiled: () 
               ))}
             </div>
           </fieldset>
-          <IonInput
+          <TextField
             className="z-new-ticket__field"
-            data-testid="ticket-subject"
+            testId="ticket-subject"
             label={tr('Asunto')}
-            labelPlacement="stacked"
-            fill="outline"
             autocapitalize="sentences"
-            maxlength={SUBJECT_MAX_LENGTH}
+            maxLength={SUBJECT_MAX_LENGTH}
             value={subject}
-            onIonInput={(event) => setSubject(String(event.detail.value ?? ''))}
+            onChange={setSubject}
           />
-          <IonTextarea
+          <TextAreaField
             className="z-new-ticket__field"
-            data-testid="ticket-description"
+            testId="ticket-description"
             label={tr('¿Qué pasó?')}
-            labelPlacement="stacked"
-            fill="outline"
-            autocapitalize="sentences"
             rows={6}
-            maxlength={DESCRIPTION_MAX_LENGTH}
+            maxLength={DESCRIPTION_MAX_LENGTH}
             value={description}
-            onIonInput={(event) => setDescription(event.detail.value ?? '')}
+            onChange={setDescription}
           />
           <IonButton expand="block" className="z-new-ticket__send" data-testid="ticket-send" disabled={file.isPending} onClick={submit}>
             {tr('Enviar')}

@@ -1,6 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
@@ -16,10 +15,11 @@ import {
 } from '@zumbra/core/support/index';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { Glyph } from '@zumbra/core/widgets/Symbol';
 import type { TicketInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { ticketConversationQuery, useSendTicketMessage } from '../state/support_tickets';
+import { BackHeader } from '../ui/BackHeader';
+import { SendBar } from '../ui/SendBar';
 import './tickets.css';
 
 /** One support case: its description, the conversation newest first, and a reply bar unless closed. */
@@ -74,14 +74,7 @@ function Ticket({ ticketId, listed }: { ticketId: string; listed: SupportTicket 
 
   return (
     <IonPage data-testid="ticket" data-status={ticket?.status ?? ''}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
-          </IonButtons>
-          <IonTitle>{ticket?.subject ?? ''}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={ticket?.subject ?? ''} />
       <IonContent className="z-ticket">
         {conversation.isPending && conversation.isFetching ? (
           <LoadingView />
@@ -99,31 +92,15 @@ function Ticket({ ticketId, listed }: { ticketId: string; listed: SupportTicket 
         )}
       </IonContent>
       {open ? (
-        <IonFooter className="z-ticket__bar ion-no-border">
-          <IonTextarea
-            className="z-ticket__input"
-            data-testid="ticket-input"
-            value={text}
-            placeholder={tr('Escribe un mensaje')}
-            aria-label={tr('Escribe un mensaje')}
-            autocapitalize="sentences"
-            autoGrow
-            rows={1}
-            maxlength={TICKET_MESSAGE_MAX_LENGTH}
-            onIonInput={(event) => setText(event.detail.value ?? '')}
-          />
-          <IonButton
-            className="z-ticket__send"
-            data-testid="ticket-send-message"
-            shape="round"
-            title={tr('Enviar')}
-            aria-label={tr('Enviar')}
-            disabled={sendMessage.isPending}
-            onClick={submit}
-          >
-            <Glyph icon={send} />
-          </IonButton>
-        </IonFooter>
+        <SendBar
+          text={text}
+          onText={setText}
+          maxLength={TICKET_MESSAGE_MAX_LENGTH}
+          sending={sendMessage.isPending}
+          onSend={submit}
+          inputTestId="ticket-input"
+          sendTestId="ticket-send-message"
+        />
       ) : null}
     </IonPage>
   );
