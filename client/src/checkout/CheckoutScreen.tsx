@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
@@ -17,10 +17,13 @@ import { useHoldBack } from '../navigation/hold_back';
 import { useOpen } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { heldCart } from '../state/carts';
+import { BackHeader } from '../ui/BackHeader';
+import { ChoiceChip } from '../ui/ChoiceChip';
 import { useLeaveToTracking } from './leave_to_tracking';
 import { useOrderSent } from './order_sent';
 import { useCheckout, useRecoveryCheck, type CheckoutState } from './use_checkout';
 import { useSubmitOrder } from './use_submit';
+import '../ui/order_form.css';
 import './checkout.css';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
@@ -60,27 +63,19 @@ function OrderCard({ business, cart }: { business: PublicBusiness; cart: Cart })
   );
 }
 
-function Chip({ selected, onChoose, children, testId }: { selected: boolean; onChoose: () => void; children: ReactNode; testId?: string }) {
-  return (
-    <button type="button" className={`z-chip ${selected ? 'z-chip--selected' : ''}`} aria-pressed={selected} onClick={onChoose} data-testid={testId}>
-      {children}
-    </button>
-  );
-}
-
 function PaymentSection({ state }: { state: CheckoutState }) {
   const hint = PAYMENT_HINTS[state.paymentMethod];
   return (
-    <section className="z-checkout__section" aria-labelledby="z-checkout-pay">
-      <h2 id="z-checkout-pay" className="z-checkout__heading">{tr('Pago')}</h2>
-      <div className="z-checkout__chips">
+    <section className="z-order-form__section" aria-labelledby="z-checkout-pay">
+      <h2 id="z-checkout-pay" className="z-order-form__heading">{tr('Pago')}</h2>
+      <div className="z-order-form__chips">
         {state.figures.methods.map((method) => (
-          <Chip key={method} selected={state.paymentMethod === method} onChoose={() => state.choosePayment(method)} testId={`pay-${method}`}>
+          <ChoiceChip key={method} selected={state.paymentMethod === method} onChoose={() => state.choosePayment(method)} testId={`pay-${method}`}>
             {tr(paymentLabel('comida', method))}
-          </Chip>
+          </ChoiceChip>
         ))}
       </div>
-      {hint ? <p className="z-checkout__muted">{tr(hint)}</p> : null}
+      {hint ? <p className="z-order-form__muted">{tr(hint)}</p> : null}
     </section>
   );
 }
@@ -92,28 +87,28 @@ function DeliverySection({ state, managed }: { state: CheckoutState; managed: bo
   else if (state.quoteFailed || !quote) {
     body = <NoticeCard symbol={alertCircleOutline} title="No pudimos calcular el envío." text="" urgent actionLabel="Reintentar" onAction={state.reloadQuote} />;
   } else if (managed) {
-    body = <p className="z-checkout__muted">{tr('Sugerido {0} por distancia. El repartidor lo confirma en el local.', [formatMoney(quote.suggestedFee)])}</p>;
+    body = <p className="z-order-form__muted">{tr('Sugerido {0} por distancia. El repartidor lo confirma en el local.', [formatMoney(quote.suggestedFee)])}</p>;
   } else {
     body = (
       <>
-        <p className="z-checkout__muted">
+        <p className="z-order-form__muted">
           {quote.raiseOptions.length > 0
             ? tr('Sugerido {0}. Si ofreces más, lo toman más rápido.', [formatMoney(quote.suggestedFee)])
             : tr('Precio sugerido por distancia.')}
         </p>
-        <div className="z-checkout__chips">
+        <div className="z-order-form__chips">
           {feeChoices(quote).map(({ raise, fee }) => (
-            <Chip key={raise} selected={state.raise === raise} onChoose={() => state.chooseRaise(raise)} testId={`fee-${raise}`}>
+            <ChoiceChip key={raise} selected={state.raise === raise} onChoose={() => state.chooseRaise(raise)} testId={`fee-${raise}`}>
               {raise === 0 ? formatMoney(fee) : `${formatMoney(fee)} (+${formatMoney(raise)})`}
-            </Chip>
+            </ChoiceChip>
           ))}
         </div>
       </>
     );
   }
   return (
-    <section className="z-checkout__section" aria-labelledby="z-checkout-delivery">
-      <h2 id="z-checkout-delivery" className="z-checkout__heading">{tr('Envío')}</h2>
+    <section className="z-order-form__section" aria-labelledby="z-checkout-delivery">
+      <h2 id="z-checkout-delivery" className="z-order-form__heading">{tr('Envío')}</h2>
       {body}
     </section>
   );
@@ -145,7 +140,7 @@ function TotalsCard({ figures, subtotal, business, state }: { figures: CheckoutF
         <strong>{money(figures.total)}</strong>
       </div>
       {state.paymentMethod === 'transferencia' ? (
-        <p className="z-checkout__muted">{tr('Si un repartidor contraoferta y aceptas, el envío puede subir. Transfieres cuando el total quede fijo.')}</p>
+        <p className="z-order-form__muted">{tr('Si un repartidor contraoferta y aceptas, el envío puede subir. Transfieres cuando el total quede fijo.')}</p>
       ) : null}
     </SectionCard>
   );
@@ -156,17 +151,6 @@ function orderButtonText(state: CheckoutState, submitting: boolean): string {
   if (!state.address) return tr('Elige la dirección');
   if (state.figures.total === null) return tr('Calculando el total…');
   return tr('Hacer pedido · {0}', [formatMoney(state.figures.total)]);
-}
-
-function Header({ canLeave }: { canLeave: boolean }) {
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">{canLeave ? <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} /> : null}</IonButtons>
-        <IonTitle>{tr('Tu pedido')}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) {
@@ -193,14 +177,14 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
 
   return (
     <>
-      <Header canLeave={!submitting} />
+      <BackHeader title={tr('Tu pedido')} canLeave={!submitting} />
       <IonContent>
-        <div className={`z-checkout ${submitting ? 'z-checkout--busy' : ''}`} inert={submitting}>
+        <div className={`z-order-form ${submitting ? 'z-order-form--busy' : ''}`} inert={submitting}>
           <OrderCard business={business} cart={cart} />
           <SectionCard onTap={() => void chooseAddress()}>
-            <div className="z-checkout__address" data-testid="checkout-address">
+            <div className="z-order-form__address" data-testid="checkout-address">
               <strong>{address ? address.label : tr('Elige la dirección de entrega')}</strong>
-              {address ? <span className="z-checkout__muted">{address.fullText}</span> : null}
+              {address ? <span className="z-order-form__muted">{address.fullText}</span> : null}
             </div>
           </SectionCard>
           {business.managed ? (
@@ -212,7 +196,7 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
           ) : null}
           <PaymentSection state={state} />
           {address ? <DeliverySection state={state} managed={business.managed} /> : null}
-          <label className="z-checkout__notes">
+          <label className="z-order-form__field">
             <span>{tr('Nota para el local (opcional)')}</span>
             <textarea
               rows={2}
@@ -222,14 +206,14 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
               onChange={(event) => state.setNotes(event.target.value)}
               data-testid="checkout-notes"
             />
-            <span className="z-checkout__counter">{`${state.notes.length}/${NOTES_LIMIT}`}</span>
+            <span className="z-order-form__counter">{`${state.notes.length}/${NOTES_LIMIT}`}</span>
           </label>
           <TotalsCard figures={figures} subtotal={cart.subtotal} business={business} state={state} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="z-checkout__footer">
-          <button type="button" className="z-checkout__order" disabled={submitting || !figures.ready} onClick={submit} data-testid="place-order">
+        <div className="z-order-form__footer">
+          <button type="button" className="z-order-form__order" disabled={submitting || !figures.ready} onClick={submit} data-testid="place-order">
             {orderButtonText(state, submitting)}
           </button>
         </div>
@@ -244,7 +228,7 @@ function NoCart() {
   useRecoveryCheck(useOpenRecovered(null));
   return (
     <>
-      <Header canLeave />
+      <BackHeader title={tr('Tu pedido')} />
       <IonContent>
         <EmptyState symbol={bagHandleOutline} title="Tu carrito está vacío" text="Elige un local y agrega productos para verlos aquí." />
       </IonContent>

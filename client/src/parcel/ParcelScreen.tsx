@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { balanceToApply } from '@zumbra/core/customer_balance/index';
@@ -15,10 +15,13 @@ import { useHoldBack } from '../navigation/hold_back';
 import { useOpen } from '../navigation/open';
 import { pathTo } from '../navigation/routes';
 import { useScreenRequest } from '../navigation/screen_request';
+import { BackHeader } from '../ui/BackHeader';
+import { ChoiceChip } from '../ui/ChoiceChip';
 import { useAddressChoice } from './address_choice';
 import { DESCRIPTION_LIMIT, PACKAGE_SIZES, PARCEL_PAYMENT_METHODS, parcelButton } from './parcel_rules';
 import { useParcel, type AddressEnd, type ParcelState } from './use_parcel';
 import { useSubmitParcel } from './use_submit_parcel';
+import '../ui/order_form.css';
 import './parcel.css';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
@@ -45,18 +48,10 @@ function useOpenRecovered(): (order: SentOrder) => void {
   }, [replaceWithTracking]);
 }
 
-function Chip({ selected, onChoose, children, testId }: { selected: boolean; onChoose: () => void; children: ReactNode; testId: string }) {
-  return (
-    <button type="button" className={`z-parcel__chip ${selected ? 'z-parcel__chip--selected' : ''}`} aria-pressed={selected} onClick={onChoose} data-testid={testId}>
-      {children}
-    </button>
-  );
-}
-
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className="z-parcel__section">
-      <h2 className="z-parcel__heading">{tr(title)}</h2>
+    <section className="z-order-form__section">
+      <h2 className="z-order-form__heading">{tr(title)}</h2>
       {children}
     </section>
   );
@@ -67,8 +62,8 @@ function AddressCard({ end, state, onChoose }: { end: AddressEnd; state: ParcelS
   const title = tr(ENDS[end].card);
   return (
     <SectionCard onTap={() => onChoose(end)}>
-      <div className="z-parcel__address" data-testid={`parcel-${end}`}>
-        <span className="z-parcel__muted">{title}</span>
+      <div className="z-order-form__address" data-testid={`parcel-${end}`}>
+        <span className="z-order-form__muted">{title}</span>
         <strong className={address ? undefined : 'z-parcel__placeholder'}>{address ? address.fullText : tr('Elegir dirección')}</strong>
       </div>
     </SectionCard>
@@ -83,7 +78,7 @@ function PhotoCard({ state }: { state: ParcelState }) {
         <Glyph icon={cameraOutline} className="z-parcel__photo-icon" />
         <div className="z-parcel__photo-texts">
           <strong>{tr('Foto del paquete')}</strong>
-          <span className="z-parcel__muted">
+          <span className="z-order-form__muted">
             {tr(taken ? 'Lista. El repartidor la verá antes de aceptar.' : 'Obligatoria. Así el repartidor sabe qué va a llevar.')}
           </span>
         </div>
@@ -102,9 +97,9 @@ function PhotoCard({ state }: { state: ParcelState }) {
 function OfferField({ state }: { state: ParcelState }) {
   const { quote, fees } = state;
   return (
-    <label className="z-parcel__field">
+    <label className="z-order-form__field">
       <span>{tr('Tu oferta por el envío')}</span>
-      <span className="z-parcel__money-input">
+      <span className="z-order-form__box z-parcel__money-input">
         <span aria-hidden="true">$ </span>
         <input
           type="text"
@@ -114,7 +109,7 @@ function OfferField({ state }: { state: ParcelState }) {
           data-testid="parcel-offer"
         />
       </span>
-      <span className="z-parcel__muted">
+      <span className="z-order-form__muted">
         {quote
           ? tr('Sugerido {0}. Entre {1} y {2}.', [
             formatMoney(quote.suggestedFee), formatMoney(fees ? fees.minimumFee : quote.minimumFee), formatMoney(quote.maximumFee),
@@ -131,15 +126,15 @@ function FeeLines({ state }: { state: ParcelState }) {
     <>
       {state.feesFailed ? <LoadFailure message="No pudimos cargar la tarifa de servicio." onRetry={state.reloadFees} /> : null}
       {!state.feesFailed && serviceFee > 0 ? (
-        <p className="z-parcel__muted" data-testid="parcel-service-fee">{tr('Tarifa de servicio: {0}. Se suma a tu oferta.', [formatMoney(serviceFee)])}</p>
+        <p className="z-order-form__muted" data-testid="parcel-service-fee">{tr('Tarifa de servicio: {0}. Se suma a tu oferta.', [formatMoney(serviceFee)])}</p>
       ) : null}
       {state.balance > 0 && serviceFee > 0 ? (
-        <p className="z-parcel__muted" data-testid="parcel-balance">
+        <p className="z-order-form__muted" data-testid="parcel-balance">
           {tr('Tu saldo de Zumbra paga {0} de la tarifa.', [formatMoney(balanceToApply(state.balance, serviceFee))])}
         </p>
       ) : null}
       {state.balance < 0 ? (
-        <p className="z-parcel__muted" data-testid="parcel-balance">
+        <p className="z-order-form__muted" data-testid="parcel-balance">
           {tr('Se suma {0} de una multa por cancelar un pedido.', [formatMoney(-state.balance)])}
         </p>
       ) : null}
@@ -159,7 +154,7 @@ function ProhibitedCard({ state }: { state: ParcelState }) {
       />
       <span className="z-parcel__prohibited-texts">
         <strong>{tr('Mi paquete no lleva artículos prohibidos')}</strong>
-        <span className="z-parcel__muted">{tr('Ni dinero en efectivo, armas, sustancias ilegales, animales ni nada peligroso. Enviarlos tiene sanción.')}</span>
+        <span className="z-order-form__muted">{tr('Ni dinero en efectivo, armas, sustancias ilegales, animales ni nada peligroso. Enviarlos tiene sanción.')}</span>
       </span>
     </label>
   );
@@ -198,26 +193,21 @@ function Parcel() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">{submitting ? null : <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />}</IonButtons>
-          <IonTitle>{tr('Encomienda')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('Encomienda')} canLeave={!submitting} />
       <IonContent>
-        <div className={`z-parcel ${submitting ? 'z-parcel--busy' : ''}`} inert={submitting}>
+        <div className={`z-order-form ${submitting ? 'z-order-form--busy' : ''}`} inert={submitting}>
           <AddressCard end="pickup" state={state} onChoose={(end) => void chooseAddress(end)} />
           <AddressCard end="dropoff" state={state} onChoose={(end) => void chooseAddress(end)} />
           <Section title="Tamaño">
-            <div className="z-parcel__chips">
+            <div className="z-order-form__chips">
               {PACKAGE_SIZES.map(([value, label]) => (
-                <Chip key={value} selected={state.packageSize === value} onChoose={() => state.chooseSize(value)} testId={`size-${value}`}>
+                <ChoiceChip key={value} selected={state.packageSize === value} onChoose={() => state.chooseSize(value)} testId={`size-${value}`}>
                   {tr(label)}
-                </Chip>
+                </ChoiceChip>
               ))}
             </div>
           </Section>
-          <label className="z-parcel__field">
+          <label className="z-order-form__field">
             <span>{tr('¿Qué vamos a llevar?')}</span>
             <textarea
               rows={2}
@@ -227,18 +217,18 @@ function Parcel() {
               onChange={(event) => state.setDescription(event.target.value)}
               data-testid="parcel-description"
             />
-            <span className="z-parcel__counter">{`${state.description.length}/${DESCRIPTION_LIMIT}`}</span>
+            <span className="z-order-form__counter">{`${state.description.length}/${DESCRIPTION_LIMIT}`}</span>
           </label>
           <PhotoCard state={state} />
           <Section title="Pago">
-            <div className="z-parcel__chips">
+            <div className="z-order-form__chips">
               {PARCEL_PAYMENT_METHODS.map((method) => (
-                <Chip key={method} selected={state.paymentMethod === method} onChoose={() => state.choosePayment(method)} testId={`pay-${method}`}>
+                <ChoiceChip key={method} selected={state.paymentMethod === method} onChoose={() => state.choosePayment(method)} testId={`pay-${method}`}>
                   {tr(paymentLabel('encomienda', method))}
-                </Chip>
+                </ChoiceChip>
               ))}
             </div>
-            <p className="z-parcel__muted">{tr(PAYMENT_HINTS[state.paymentMethod])}</p>
+            <p className="z-order-form__muted">{tr(PAYMENT_HINTS[state.paymentMethod])}</p>
           </Section>
           <OfferField state={state} />
           <FeeLines state={state} />
@@ -246,8 +236,8 @@ function Parcel() {
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="z-parcel__footer">
-          <button type="button" className="z-parcel__order" disabled={!button.enabled} onClick={submit} data-testid="place-parcel">
+        <div className="z-order-form__footer">
+          <button type="button" className="z-order-form__order" disabled={!button.enabled} onClick={submit} data-testid="place-parcel">
             {button.label}
           </button>
         </div>
