@@ -20,10 +20,14 @@ declare global {
   }
 }
 
-/** Takes the document splash's clocks once and stops its script; null when there was none. */
+/**
+ * Takes the document splash's clocks and stops its script; null when there was none. A splash
+ * mounted again (the gate moves it within its tree) gets the same clocks and inline picture, so the
+ * ride goes on and the picture is not fetched.
+ */
 export function adoptBootSplash(): BootSplashClocks | null {
   if (typeof window === 'undefined') return null;
-  const boot = window.__zumbraBootSplash ?? null;
+  const boot = window.__zumbraBootSplash ?? adopted;
   if (!boot) return null;
   boot.stop();
   window.__zumbraBootSplash = undefined;
