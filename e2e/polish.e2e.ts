@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
 import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
 import { launchPhone, screenshot as save } from './browser';
+import { E2E_APP_BUILD } from './global-setup';
 
 // The smaller details of the browsing screens, each looked at in light and dark at 390×844.
 
@@ -108,6 +109,35 @@ test('home: the notifications-off notice is there with the first content, and no
   expect(shown.notice).toBe(true);
   expect((await page.locator('.z-service').first().boundingBox())!.y).toBe(shown.services);
   await context.close();
+});
+
+test('home: the update notice is there with the first content, and nothing moves after', async () => {
+  const service = createClient(devstack.url, devstack.secretKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
+  const releases = () => service.from('app_releases');
+  const seeded = await releases().select('latest_build, minimum_build, notes').eq('app', 'cliente').single();
+  if (seeded.error) throw seeded.error;
+  const published = await releases().update({ latest_build: E2E_APP_BUILD + 1, minimum_build: 1, notes: null }).eq('app', 'cliente');
+  if (published.error) throw published.error;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'es-EC', reducedMotion: 'reduce' });
+  try {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [authStorageKey(devstack.url), JSON.stringify(session)] as const);
+    // The release check answers after the home's other reads, as on a slow line.
+    await context.route(/\/rest\/v1\/app_releases/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('.z-home__list .z-tile').first().waitFor({ timeout: 15_000 });
+    const notice = page.getByText('Hay una versión nueva de Zumbra');
+    const shown = { notice: await notice.isVisible(), services: (await page.locator('.z-service').first().boundingBox())!.y };
+    await page.waitForTimeout(2_000);
+    expect(shown.notice).toBe(true);
+    expect((await page.locator('.z-service').first().boundingBox())!.y).toBe(shown.services);
+  } finally {
+    await context.close();
+    await releases().update(seeded.data).eq('app', 'cliente');
+  }
 });
 
 describe.each(THEMES)('in %s', (theme) => {
