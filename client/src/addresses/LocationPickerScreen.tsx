@@ -11,11 +11,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
 import { locateOutline, searchOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { DEFAULT_MAP_POINT, geoPoint, type GeoPoint } from '@zumbra/core/coverage/index';
-import { currentPosition, searchPlaces } from '@zumbra/core/geocoding/index';
+import { currentPosition } from '@zumbra/core/geocoding/index';
 import { ADDRESS_PIN_COLOUR, MapPin, useLeafletMap } from '@zumbra/core/map/index';
 import { PickerController } from './picker_controller';
 import type { PickerInput } from '../navigation/open';
@@ -34,9 +35,8 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
   const field = useRef<HTMLInputElement>(null);
   const start = initial ?? DEFAULT_MAP_POINT;
   const { map } = useLeafletMap(box, { center: start, zoom: START_ZOOM, gestures: 'full', attribution: 'Geoapify · OpenStreetMap' });
-  const [controller] = useState(
-    () => new PickerController({ initial: start, searchPlaces: (query, near) => searchPlaces(query, near), currentPosition, onPlace }),
-  );
+  const cache = useQueryClient();
+  const [controller] = useState(() => new PickerController({ initial: start, cache, currentPosition, onPlace }));
   const state = useObservable(controller.state);
 
   useEffect(() => () => controller.close(), [controller]);

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { PlaceResult } from '@zumbra/core/geocoding/index';
+import { createQueryClient } from '../state/query_client';
 import { PickerController, PickerMessages, POSITION_ZOOM, RESULT_ZOOM, type PickerDeps } from './picker_controller';
 
 const start = { latitude: 0.9592, longitude: -79.6539 };
@@ -15,7 +16,8 @@ function deferred<T>() {
 function picker(overrides: Partial<PickerDeps> = {}) {
   const deps = {
     initial: start,
-    searchPlaces: vi.fn<PickerDeps['searchPlaces']>(async () => []),
+    cache: createQueryClient(),
+    searchPlaces: vi.fn<NonNullable<PickerDeps['searchPlaces']>>(async () => []),
     currentPosition: vi.fn<PickerDeps['currentPosition']>(async () => null),
     moveMap: vi.fn(),
     hideKeyboard: vi.fn(),
@@ -67,6 +69,7 @@ describe('picker search', () => {
     const again = picker({ searchPlaces: () => more.shift()! }).controller;
     again.setField('parque');
     const a = again.search();
+    again.setField('mercado');
     const b = again.search();
     slowFail.reject(new Error('timeout'));
     await a;
@@ -74,6 +77,21 @@ describe('picker search', () => {
     pending.resolve([]);
     await b;
     expect(again.state.get()).toMatchObject({ message: PickerMessages.notFound, searching: false });
+  });
+
+  test('the same search pressed again while it is out waits for that answer; pressed after it, it asks again', async () => {
+    const answer = deferred<PlaceResult[]>();
+    const { controller, deps } = picker({ searchPlaces: vi.fn(() => answer.promise) });
+    controller.setField('parque');
+    const first = controller.search();
+    const second = controller.search();
+    answer.resolve([place('Parque Central')]);
+    await Promise.all([first, second]);
+    expect(deps.searchPlaces).toHaveBeenCalledTimes(1);
+    expect(controller.state.get()).toMatchObject({ results: [place('Parque Central')], searching: false });
+
+    await controller.search();
+    expect(deps.searchPlaces).toHaveBeenCalledTimes(2);
   });
 
   test('a failing search clears the results and shows the connection message', async () => {

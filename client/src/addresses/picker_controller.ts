@@ -1,6 +1,8 @@
+import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/react-query';
 import { createObservable, type Observable } from '@zumbra/core/state/observable';
 import type { GeoPoint } from '@zumbra/core/coverage/index';
 import type { PlaceResult } from '@zumbra/core/geocoding/index';
+import { placeSearchQuery, type PlaceSearch } from '../state/place_search';
 
 export const PickerMessages = {
   tooShort: 'Escribe al menos 3 letras para buscar.',
@@ -31,18 +33,24 @@ export interface PickerView {
 
 export interface PickerDeps extends Partial<PickerView> {
   initial: GeoPoint;
-  searchPlaces(query: string, near: GeoPoint): Promise<PlaceResult[]>;
+  /** The server-data cache the searches go through. */
+  cache: QueryClient;
+  searchPlaces?: PlaceSearch;
   currentPosition(): Promise<GeoPoint | null>;
   onPlace?: (label: string) => void;
 }
 
-/** The picker's behaviour apart from its drawing: search with a generation counter, results, position. */
+/**
+ * The picker's behaviour apart from its drawing: search, results, position. The search follows the
+ * newest search's entry in the cache, so an older search's answer or failure never reaches it.
+ */
 export class PickerController {
   readonly state: Observable<PickerState>;
   private centre: GeoPoint;
-  private generation = 0;
   private open = true;
   private view: PickerView;
+  private places: QueryObserver<PlaceResult[]> | null = null;
+  private stopFollowing = () => {};
 
   constructor(private readonly deps: PickerDeps) {
     this.centre = deps.initial;
@@ -72,24 +80,32 @@ export class PickerController {
 
   close() {
     this.open = false;
+    this.stopFollowing();
   }
 
+  /** Sends the search and resolves once the cache holds its answer (or its failure). */
   async search(): Promise<void> {
     const text = this.state.get().field.trim();
     if (text.length <= 2) return this.update({ message: PickerMessages.tooShort });
     this.view.hideKeyboard();
-    const mine = ++this.generation;
     this.update({ searching: true, message: null });
-    try {
-      const results = await this.deps.searchPlaces(text, this.centre);
-      if (mine !== this.generation || !this.open) return;
-      this.update({ results, message: results.length === 0 ? PickerMessages.notFound : null });
-    } catch {
-      if (mine !== this.generation || !this.open) return;
-      this.update({ results: [], message: PickerMessages.searchFailed });
-    } finally {
-      if (mine === this.generation) this.update({ searching: false });
+    // Searched on every press, even for the same text and point: the place may be found now.
+    const read = { ...placeSearchQuery(text, this.centre, this.deps.searchPlaces), enabled: false };
+    if (this.places) {
+      this.places.setOptions(read);
+    } else {
+      this.places = new QueryObserver(this.deps.cache, read);
+      this.stopFollowing = this.places.subscribe((result) => this.show(result));
     }
+    await this.places.refetch().catch(() => undefined);
+  }
+
+  /** The newest search's entry, once it has answered since the search was sent. */
+  private show(result: QueryObserverResult<PlaceResult[]>) {
+    if (result.isFetching || !result.isFetchedAfterMount) return;
+    if (result.isError) return this.update({ results: [], message: PickerMessages.searchFailed, searching: false });
+    const results = result.data ?? [];
+    this.update({ results, message: results.length === 0 ? PickerMessages.notFound : null, searching: false });
   }
 
   choose(result: PlaceResult) {
