@@ -16,7 +16,7 @@ import { mapOutline } from 'ionicons/icons';
 import { tr } from '@zumbra/core/i18n/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { showMessage } from '@zumbra/core/widgets/index';
-import { insertSavedAddress, type GeoPoint, type SavedAddress } from '@zumbra/core/coverage/index';
+import type { GeoPoint, SavedAddress } from '@zumbra/core/coverage/index';
 import { ADDRESS_PIN_COLOUR, PlaceMap } from '@zumbra/core/map/index';
 import {
   ADDRESS_MAX,
@@ -31,6 +31,7 @@ import {
 } from './address_form';
 import { useOpen, type EditorInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
+import { useStoreAddress } from '../state/addresses';
 import './addresses.css';
 
 export interface AddressEditorScreenProps extends EditorInput {
@@ -43,20 +44,12 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
   const [fields, setFields] = useState<AddressFields>({ name: DEFAULT_NAME, address: '', reference: '' });
   const [errors, setErrors] = useState<FieldErrors>({});
   const [point, setPoint] = useState<GeoPoint | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const shown = useRef(true);
+  const store = useStoreAddress();
+  const saving = useRef(false); // a second tap before the button shows it is saving does nothing
   const latestFields = useRef(fields);
   useEffect(() => {
     latestFields.current = fields;
   });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const change = (key: keyof AddressFields) => (value: string) => {
     setFields((current) => ({ ...current, [key]: value }));
@@ -71,27 +64,24 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
         if (latestFields.current.address.trim() === '') change('address')(label);
       },
     });
-    if (chosen && shown.current) setPoint(chosen);
+    if (chosen) setPoint(chosen);
   };
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
+    if (saving.current) return;
     const found = checkFields(fields, storing);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!point) return void showMessage('Marca el punto en el mapa.');
     if (!storing) return onDone(oneOffAddress(fields, point));
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const stored = await insertSavedAddress(rowToStore(fields, point));
-      if (shown.current) onDone(stored);
-    } catch (error) {
-      showMessage(friendlyError(error));
-    } finally {
-      savingRef.current = false;
-      if (shown.current) setSaving(false);
-    }
+    saving.current = true;
+    store.mutate(rowToStore(fields, point), {
+      onSuccess: onDone,
+      onError: (error) => showMessage(friendlyError(error)),
+      onSettled: () => {
+        saving.current = false;
+      },
+    });
   };
 
   return (
@@ -110,7 +100,7 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void save();
+            save();
           }}
         >
           {storing ? (
@@ -139,8 +129,8 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
             <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
             {tr(point ? 'Cambiar el punto' : 'Buscar o marcar en el mapa')}
           </IonButton>
-          <IonButton type="submit" expand="block" className="z-button" disabled={saving}>
-            {saving ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
+          <IonButton type="submit" expand="block" className="z-button" disabled={store.isPending}>
+            {store.isPending ? <IonSpinner name="crescent" aria-hidden="true" /> : null}
             {tr('Guardar dirección')}
           </IonButton>
         </form>

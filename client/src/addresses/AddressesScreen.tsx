@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -15,10 +15,11 @@ import { addOutline, checkmarkCircle, locationOutline, trashOutline } from 'ioni
 import { tr } from '@zumbra/core/i18n/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { confirmDialog, EmptyState, ErrorView, LoadingView, showMessage } from '@zumbra/core/widgets/index';
-import { deleteSavedAddress, deliveryAddress, loadSavedAddresses, type SavedAddress } from '@zumbra/core/coverage/index';
+import { deliveryAddress, type SavedAddress } from '@zumbra/core/coverage/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useOpen, type AddressesInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
+import { useDeleteAddress, useSavedAddresses } from '../state/addresses';
 import './addresses.css';
 
 export interface AddressesScreenProps extends AddressesInput {
@@ -29,69 +30,27 @@ export interface AddressesScreenProps extends AddressesInput {
 /** The customer's saved addresses: managed from the profile, or picked from for an order. */
 export function AddressesScreen({ picking, title, onPicked }: AddressesScreenProps) {
   const open = useOpen();
-  const [loading, setLoading] = useState(true);
-  const [addresses, setAddresses] = useState<SavedAddress[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { addresses, reading, failure, retry } = useSavedAddresses();
+  const removal = useDeleteAddress();
+  const busy = removal.isPending;
   const currentId = useObservable(deliveryAddress)?.id ?? null;
-  const generation = useRef(0);
-  const shown = useRef(true);
-
-  /** Reads the list; only the newest read of a screen still shown applies its answer. */
-  const load = useCallback(() => {
-    const mine = ++generation.current;
-    const applies = () => mine === generation.current && shown.current;
-    return loadSavedAddresses().then(
-      (list) => {
-        if (!applies()) return;
-        setAddresses(list);
-        setLoadError(null);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!applies()) return;
-        const message = friendlyError(error);
-        setLoadError(message);
-        setLoading(false);
-        showMessage(message);
-      },
-    );
-  }, []);
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    return load();
-  }, [load]);
+  const loadError = failure ? friendlyError(failure) : null;
 
   useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+    if (loadError) showMessage(loadError);
+  }, [failure, loadError]);
 
   const addNew = async () => {
+    // The editor's save has the list read again.
     const created = await open.addressEditor({ storing: true, title: 'Nueva dirección' });
-    if (!created || !shown.current) return;
-    void reload();
-    if (picking) onPicked(created);
+    if (created && picking) onPicked(created);
   };
 
   const remove = async (address: SavedAddress) => {
     if (busy || !address.id) return;
     const confirmed = await confirmDialog('Borrar dirección', `¿Borrar "${address.label}"?`, 'Borrar', { destructive: true });
-    if (!confirmed || !shown.current) return;
-    setBusy(true);
-    try {
-      await deleteSavedAddress(address.id);
-      if (deliveryAddress.get()?.id === address.id) deliveryAddress.set(null);
-      if (shown.current) void reload();
-    } catch (error) {
-      showMessage(friendlyError(error));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    if (!confirmed) return;
+    removal.mutate(address.id, { onError: (error) => showMessage(friendlyError(error)) });
   };
 
   const hasList = addresses.length > 0;
@@ -106,14 +65,14 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loading && !hasList ? (
+        {reading && !hasList ? (
           <LoadingView />
         ) : loadError && !hasList ? (
-          <ErrorView message={loadError} onRetry={() => void reload()} />
+          <ErrorView message={loadError} onRetry={retry} />
         ) : !hasList ? (
           <EmptyState symbol={locationOutline} title="Sin direcciones guardadas" text="Agrega tu casa o tu trabajo para pedir más rápido." />
         ) : (
-          <ul className="z-address-list" aria-busy={loading || busy}>
+          <ul className="z-address-list" aria-busy={reading || busy}>
             {addresses.map((address) => (
               <li
                 key={address.id ?? address.fullText}

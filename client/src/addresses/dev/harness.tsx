@@ -22,6 +22,7 @@ import { ADDRESS_PIN_COLOUR, PlaceMap } from '@zumbra/core/map/index';
 import { SCREENS } from '../../app/screens';
 import { OpenersProvider, useOpen } from '../../navigation/open';
 import { ROUTES } from '../../navigation/routes';
+import { savedAddressesQuery } from '../../state/addresses';
 import { queryClient } from '../../state/query_client';
 import { useCityPicker } from '../index';
 import { registerPlatformServices } from '../../platform/services';
@@ -41,7 +42,7 @@ function Bench() {
 
   const sync = async () => {
     await syncCoverage();
-    await syncDeliveryAddress();
+    await syncDeliveryAddress(queryClient.fetchQuery({ ...savedAddressesQuery(), staleTime: 0 }));
     setSynced(true);
   };
 
