@@ -3,9 +3,10 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/first_paint';
+import { fontSubset } from './build/font_subset';
 import { iconsApart } from './build/icons_apart';
 import { authStorageKey } from '../core/src/backend/settings';
-import { dictionary } from '../core/src/i18n/dictionary';
+import { dictionary, dictionaryEntries } from '../core/src/i18n/dictionary';
 import { SUBTITLE } from './src/app/brand';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -95,6 +96,7 @@ export default defineConfig(({ mode, command }) => {
         startModules: START_MODULES,
         sessionKey: authStorageKey(env.VITE_SUPABASE_URL || 'http://localhost'),
       }),
+      fontSubset({ files: /outfit-latin-wght-normal-[\w-]{8}\.woff2$/, texts: dictionaryEntries.flat() }),
     ],
     resolve: {
       alias: [
