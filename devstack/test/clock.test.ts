@@ -33,9 +33,6 @@ describe('pinned clock', () => {
     await pinClock(first.userId, MONDAY_OPEN);
     await pinClock(second.userId, MONDAY_CLOSED);
     expect(await Promise.all([stateFor(first), stateFor(second)])).toEqual(['abierto', 'cerrado']);
-    // An explicit moment still wins over the pin.
-    const { data } = await first.supabase.rpc('business_open_state', { p_business_id: businessId, p_at: MONDAY_CLOSED });
-    expect(data).toBe('cerrado');
 
     await pinClock(first.userId, null);
     expect(await stateFor(first)).toBe(await stateFor(null));

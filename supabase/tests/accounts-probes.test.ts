@@ -241,6 +241,8 @@ describe('security probes', () => {
       ['enforce_rate_limit', { p_scope: 'crear_pedido', p_max: 0, p_window: '1 day' }],
       ['business_reaches', { p_business_id: ids.hidden, p_latitude: 0.96, p_longitude: -79.65 }],
       ['current_moment', {}],
+      ['city_at', { p_latitude: 0.9592, p_longitude: -79.6539 }],
+      ['business_open_state', { p_business_id: ids.hidden }],
     ] as [string, Row][]) {
       probes++;
       expect((await other.rpc(fn, params)).error, fn).not.toBeNull();
@@ -262,10 +264,8 @@ describe('security probes', () => {
       ['my_profile_summary', {}, 'signed-in'],
       ['zumbra_contacts', {}, 'public'],
       ['public_coverage_settings', {}, 'public'],
-      ['city_at', { p_latitude: 0.9592, p_longitude: -79.6539 }, 'public'],
       ['listed_business_id', { p_business_id: ids.hidden }, 'public'],
       ['brand_branch_for_customer', { p_business_id: ids.hidden, p_latitude: 0.96, p_longitude: -79.65 }, 'public'],
-      ['business_open_state', { p_business_id: ids.hidden }, 'public'],
       ['pending_review_prompt', {}, 'signed-in'],
       ['dismiss_review_prompt', { p_order_id: ids.order }, 'signed-in'],
       // On no placement: counting is not the victim's, and the suite's placements must not move.

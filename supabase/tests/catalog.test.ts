@@ -70,7 +70,7 @@ describe('public catalogue', () => {
     const cities = await ok(anon.from('public_cities').select('*').order('name', { ascending: false, nullsFirst: false }));
     expect(cities.map((c: { name: string }) => c.name)).toEqual(['Portoviejo', 'Manta', 'Esmeraldas']);
     expect(await ok(anon.rpc('public_coverage_settings'))).toEqual({ enforced: true });
-    expect(await ok(anon.rpc('city_at', { p_latitude: 0.9592, p_longitude: -79.6539 }))).toBe(ESMERALDAS);
+    expect(await ok(service.rpc('city_at', { p_latitude: 0.9592, p_longitude: -79.6539 }))).toBe(ESMERALDAS);
 
     const categories = await ok(
       anon.from('business_categories').select('code, label').eq('is_active', true).order('display_order', { ascending: false }),
@@ -309,12 +309,35 @@ describe('open state', () => {
       ['2027-03-08T15:00:00Z', 'cerrado'], // Monday, special date closed
     ];
     for (const [at, state] of cases) {
-      expect(await ok(anon.rpc('business_open_state', { p_business_id: businessId, p_at: at })), at).toBe(state);
+      expect(await ok(service.rpc('business_open_state', { p_business_id: businessId, p_at: at })), at).toBe(state);
     }
     await ok(service.from('businesses').update({ paused_until: '2027-03-01T16:00:00Z' }).eq('id', businessId));
-    expect(await ok(anon.rpc('business_open_state', { p_business_id: businessId, p_at: '2027-03-01T15:00:00Z' }))).toBe('pausado');
+    expect(await ok(service.rpc('business_open_state', { p_business_id: businessId, p_at: '2027-03-01T15:00:00Z' }))).toBe('pausado');
     await ok(service.from('businesses').update({ accepts_orders: false }).eq('id', businessId));
-    expect(await ok(anon.rpc('business_open_state', { p_business_id: businessId, p_at: '2027-03-01T15:00:00Z' }))).toBe('no_disponible');
+    expect(await ok(service.rpc('business_open_state', { p_business_id: businessId, p_at: '2027-03-01T15:00:00Z' }))).toBe('no_disponible');
+  });
+
+  it('shows a pause in the listing only until the moment the open state reads', async () => {
+    const pausedId = randomUUID();
+    try {
+      await ok(service.from('businesses').insert({ id: pausedId, category: 'chifa', name: 'Pausa de prueba', city_id: ESMERALDAS,
+        paused_until: '2027-03-01T16:00:00Z' }));
+      await ok(service.from('business_hours').insert(
+        { business_id: pausedId, day_of_week: 1, opening_time: '09:00', closing_time: '17:00', is_closed: false },
+      ));
+      const cases: [string, { open_state: string; paused_until: string | null }][] = [
+        ['2027-03-01T15:00:00Z', { open_state: 'pausado', paused_until: '2027-03-01T16:00:00.000Z' }], // Monday 10:00
+        ['2027-03-01T16:30:00Z', { open_state: 'abierto', paused_until: null }], // Monday 11:30, pause over
+      ];
+      for (const [at, expected] of cases) {
+        await pinClock(customer.userId, at);
+        const row = await ok(customer.supabase.from('public_businesses').select('open_state, paused_until').eq('id', pausedId).single());
+        expect({ ...row, paused_until: row.paused_until && new Date(row.paused_until).toISOString() }, at).toEqual(expected);
+      }
+    } finally {
+      await pinClock(customer.userId, null);
+      await service.from('businesses').delete().eq('id', pausedId);
+    }
   });
 });
 
