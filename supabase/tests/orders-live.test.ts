@@ -93,3 +93,50 @@ describe('push messages', () => {
     expect((await queued(quiet.userId)).map((m) => m.body)).toEqual(['El local confirmó tu transferencia.']);
   });
 });
+
+describe('push language', () => {
+  const OWNER = '5eed0000-0000-4000-8000-000000000021';
+  // Every text an order push writes on this run, Spanish then English; a chat message stays as written.
+  const english = new Map([
+    ['Tu repartidor', 'Your driver'],
+    ['Un repartidor ofertó 2.50 por el envío.', 'A driver offered 2.50 for the delivery.'],
+    ['El local aceptó tu pedido.', 'The store accepted your order.'],
+    ['Ya tienes repartidor.', 'You have a driver.'],
+    ['El local confirmó tu transferencia.', 'The store confirmed your transfer.'],
+    ['El local está preparando tu pedido.', 'The store is preparing your order.'],
+    ['Tu pedido está listo para recoger.', 'Your order is ready for pickup.'],
+    ['El repartidor recogió tu pedido.', 'The driver picked up your order.'],
+    ['Tu pedido va en camino.', 'Your order is on its way.'],
+    ['Tu repartidor está afuera', 'Your driver is outside'],
+    ['Sal a recibir tu pedido.', 'Go out to get your order.'],
+  ]);
+  const CHAT = 'Voy con tu pedido';
+
+  async function pushesOfAnOrder(language: 'es' | 'en') {
+    const shop = await makeShop();
+    const c = await customer();
+    // The app saves a chosen language on the customer's own row.
+    await ok(c.supabase.from('users').update({ preferred_language: language }).eq('id', c.userId));
+    await ok(c.supabase.rpc('register_device_token', { p_token: `tok-${c.userId}`, p_platform: 'android' }));
+    const { params } = await foodOrder(c.supabase, shop, [{ menu_item_id: shop.soda, quantity: 1 }], { method: 'transferencia' });
+    const order = await ok(c.supabase.rpc('create_order_confirmed', params)) as { id: string };
+    await act('driver_post_offer', { p_order_id: order.id, p_amount: 2.5 }, DRIVER);
+    await act('business_accept_order', { p_order_id: order.id }, OWNER);
+    await act('driver_take_order', { p_order_id: order.id }, DRIVER);
+    await act('business_confirm_transfer', { p_order_id: order.id }, OWNER);
+    for (const fn of ['business_start_preparing', 'business_mark_ready']) await act(fn, { p_order_id: order.id }, OWNER);
+    for (const fn of ['driver_arrive_pickup', 'driver_pick_up', 'driver_start_route', 'driver_at_door']) await act(fn, { p_order_id: order.id }, DRIVER);
+    await act('staff_send_order_message', { p_order_id: order.id, p_channel: 'cliente_repartidor', p_body: CHAT }, DRIVER);
+    const { order_number } = await ok(serviceClient().from('orders').select('order_number').eq('id', order.id).single()) as { order_number: number };
+    const rows = await ok(serviceClient().from('push_queue').select('title, body').eq('user_id', c.userId).order('id')) as { title: string; body: string }[];
+    // Order numbers differ between the two runs; the texts around them do not.
+    return rows.map((r) => [r.title.replace(`#${order_number}`, '#N'), r.body]);
+  }
+
+  it('writes every order push in the language the customer stored', async () => {
+    const [spanish, inEnglish] = await Promise.all([pushesOfAnOrder('es'), pushesOfAnOrder('en')]);
+    const translate = (text: string) => (text === CHAT ? text : text === 'Pedido #N' ? 'Order #N' : english.get(text) ?? `untranslated: ${text}`);
+    expect(spanish.map(([, body]) => body)).toEqual(expect.arrayContaining([...english.keys()].filter((t) => t.endsWith('.'))));
+    expect(inEnglish).toEqual(spanish.map((texts) => texts.map(translate)));
+  });
+});
