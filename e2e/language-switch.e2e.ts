@@ -123,3 +123,24 @@ test("a screen opened directly takes the account's text size and language before
   await screenshot(page, 'language-switch-direct-screen');
   await context.close();
 });
+
+test("the toolkit's own controls are named in the app's language: the way back and a sheet's handle", async () => {
+  const { session } = await customer('Inés Cedeño');
+  const { context, page } = await phoneWith(session);
+  await page.goto(appUrl);
+  await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText('Ver los locales de una ciudad').click();
+  const handle = page.locator('ion-modal .modal-handle');
+  await eventually(() => handle.getAttribute('aria-label')).toBe('Ajustar el tamaño de la hoja');
+  await context.close();
+
+  // In English, also when the account's language arrives after the screen was drawn in Spanish.
+  const english = await customer('Pablo Zambrano');
+  const saved = await english.as.from('users').update({ preferred_language: 'en' }).eq('id', english.session.user.id);
+  if (saved.error) throw saved.error;
+  const other = await phoneWith(english.session);
+  await other.page.goto(`${appUrl}direcciones`);
+  await eventually(() => other.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+  expect(await other.page.getByRole('button', { name: 'back', exact: true }).count()).toBe(0);
+  await other.context.close();
+});

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -32,6 +31,7 @@ import {
 import { useOpen, type EditorInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { useStoreAddress } from '../state/addresses';
+import { BackButton } from '../ui/BackButton';
 import './addresses.css';
 
 export interface AddressEditorScreenProps extends EditorInput {
@@ -89,7 +89,7 @@ export function AddressEditorScreen({ storing, title, onDone }: AddressEditorScr
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr(title)}</IonTitle>
         </IonToolbar>

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -20,6 +19,7 @@ import { useObservable } from '@zumbra/core/state/use_observable';
 import { useOpen, type AddressesInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { useDeleteAddress, useSavedAddresses } from '../state/addresses';
+import { BackButton } from '../ui/BackButton';
 import './addresses.css';
 
 export interface AddressesScreenProps extends AddressesInput {
@@ -59,7 +59,7 @@ export function AddressesScreen({ picking, title, onPicked }: AddressesScreenPro
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr(title)}</IonTitle>
         </IonToolbar>

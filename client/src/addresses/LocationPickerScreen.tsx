@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -21,6 +20,7 @@ import { ADDRESS_PIN_COLOUR, MapPin, useLeafletMap } from '@zumbra/core/map/inde
 import { PickerController } from './picker_controller';
 import type { PickerInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
+import { BackButton } from '../ui/BackButton';
 import './addresses.css';
 
 export interface LocationPickerScreenProps extends PickerInput {
@@ -62,7 +62,7 @@ export function LocationPickerScreen({ title, initial, onPlace, onDone }: Locati
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr(title)}</IonTitle>
         </IonToolbar>

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MissingConfigError } from '../config';
+import { nameToolkitControls } from '../ui/toolkit_labels';
 import { StartFailure } from './StartFailure';
 import { ZumbraClientApp } from './ZumbraClientApp';
 import '../styles';
@@ -17,6 +18,7 @@ export type StartResult = { failed: false } | { failed: true; failure: unknown }
 /** Draws the app, or why it could not start, once its styles are in place. */
 export async function mountApp(start: StartResult): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  nameToolkitControls();
   await window.__zumbraStyles;
   const root = createRoot(document.getElementById('root')!);
   if (start.failed) {

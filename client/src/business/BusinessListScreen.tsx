@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -28,6 +27,7 @@ import { businessesQuery, categoriesQuery, labelOf } from '../state/catalog';
 import { favoriteIdsQuery } from '../state/favorites';
 import { BusinessTile } from '../ui/BusinessTile';
 import '../ui/business_tiles.css';
+import { BackButton } from '../ui/BackButton';
 
 export interface BusinessListScreenProps extends ListInput {
   /** As a tab: the list reloads each time the tab becomes the selected one. */
@@ -109,7 +109,7 @@ export function BusinessListScreen({ category, onlyFavorites, title, active = tr
         <IonToolbar>
           {!asTab ? (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/" text="" />
+              <BackButton />
             </IonButtons>
           ) : null}
           <IonTitle>{tr(title)}</IonTitle>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, heart, heartOutline, locationOutline, refreshOutline, storefrontOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
@@ -30,6 +30,7 @@ import { usePickOptions } from './option_picker/pick_options';
 import { ProductTile } from './ProductTile';
 import { canAdd, cartBarEnabled, identityBadges, identitySubtitle, orderingBusiness, screenNotices, type NoticeKind } from './screen_rules';
 import { StoreStateCard } from './StoreStateCard';
+import { BackButton } from '../ui/BackButton';
 import './business_screen.css';
 
 const NOTICE_ICONS: Record<NoticeKind, string> = {
@@ -109,7 +110,7 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
         closed={!current.isOpen}
         menuLabel={catalogLabel(current.category)}
         notices={notices}
-        leading={<IonBackButton defaultHref="/" text="" className="z-round-button" />}
+        leading={<BackButton className="z-round-button" />}
         actions={
           <>
             <button type="button" className="z-round-button" title={tr('Actualizar')} aria-label={tr('Actualizar')} disabled={loading} onClick={reload}>

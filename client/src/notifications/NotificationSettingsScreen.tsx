@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -8,6 +8,7 @@ import { ErrorView } from '@zumbra/core/widgets/ErrorView';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { notificationPreferencesQuery, usePreferenceSave } from '../state/notification_preferences';
+import { BackButton } from '../ui/BackButton';
 import './notifications.css';
 
 /** Which kinds of notification the user wants; each switch saves at once. */
@@ -28,7 +29,7 @@ export function NotificationSettingsScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr('Notificaciones')}</IonTitle>
         </IonToolbar>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -6,6 +6,7 @@ import { changePassword, closeOtherSessions, newPasswordProblem } from '@zumbra/
 import { showMessage } from '@zumbra/core/widgets/messages';
 import type { SecurityInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
+import { BackButton } from '../ui/BackButton';
 import './profile.css';
 
 type Working = 'clave' | 'sesiones' | null;
@@ -51,7 +52,7 @@ function SecurityForm({ email }: { email: string | null }) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr('Seguridad')}</IonTitle>
         </IonToolbar>

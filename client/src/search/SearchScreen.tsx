@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { closeCircle, restaurantOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +16,7 @@ import { useOpen } from '../navigation/open';
 import { publicBusinessQuery } from '../state/catalog';
 import { groupHits, searchView } from './search_rules';
 import { useCatalogSearch } from './use_catalog_search';
+import { BackButton } from '../ui/BackButton';
 import './search.css';
 
 function HitPicture({ url, fallback }: { url: string | null; fallback: string }) {
@@ -103,7 +104,7 @@ export function SearchScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
+            <BackButton />
           </IonButtons>
           <form
             className="z-search-field"

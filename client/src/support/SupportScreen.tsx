@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { add, headsetOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -16,6 +16,7 @@ import { useOpen } from '../navigation/open';
 import { supportTicketsQuery } from '../state/support_tickets';
 import { CUSTOMER_TOPICS } from './new_ticket_rules';
 import { WhatsAppHelpTile } from './WhatsAppHelpTile';
+import { BackButton } from '../ui/BackButton';
 import './tickets.css';
 
 function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
@@ -54,7 +55,7 @@ export function SupportScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{tr('Soporte')}</IonTitle>
         </IonToolbar>

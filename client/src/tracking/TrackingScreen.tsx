@@ -1,5 +1,5 @@
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
+  IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
@@ -15,6 +15,7 @@ import { useScreenRequest } from '../navigation/screen_request';
 import { useTracking } from '../state/tracking';
 import { TrackingContent } from './TrackingContent';
 import { useTrackingActions } from './use_actions';
+import { BackButton } from '../ui/BackButton';
 import './tracking.css';
 
 const OPENED_BY_ADDRESS: TrackingInput = { openRating: false };
@@ -62,7 +63,7 @@ function OrderTracking({ orderId, input }: { orderId: string; input: TrackingInp
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label={tr('Volver')} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

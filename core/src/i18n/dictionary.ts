@@ -1149,6 +1149,7 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["Abre un chat con Zumbra con tu mensaje listo.", "Opens a chat with Zumbra with your message ready."],
   ["No pudimos abrir WhatsApp. Revisa que esté instalado.", "We couldn't open WhatsApp. Check that it's installed."],
   ["Este caso ya está cerrado. Si necesitas algo más, abre un caso nuevo.", "This case is already closed. If you need anything else, open a new case."],
+  ["Ajustar el tamaño de la hoja", "Adjust the size of the sheet"],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */
