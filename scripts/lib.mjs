@@ -1,5 +1,6 @@
 // Bootstrap helpers in plain Node: they run before any npm package is installed.
 import { spawnSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,4 +74,16 @@ export function ensureFaketime() {
 /** Starts a node process that runs TypeScript through tsx, inheriting output. */
 export function spawnTs(file, args = [], options = {}) {
   return spawn(process.execPath, ['--import', 'tsx', file, ...args], { stdio: 'inherit', cwd: root, ...options });
+}
+
+const canListen = (port) => new Promise((resolve) => {
+  const server = createServer();
+  server.once('error', () => resolve(false));
+  server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+});
+
+/** The first port from `preferred` on that nothing on loopback listens to. */
+export async function freePort(preferred, tries = 100) {
+  for (let port = preferred; port < preferred + tries; port++) if (await canListen(port)) return port;
+  throw new Error(`no free port in ${preferred}–${preferred + tries - 1}`);
 }

@@ -10,8 +10,8 @@ function table(rows: readonly object[]) {
 if (wants('devstack')) {
   console.log('\n# devstack on PGlite');
   table(await benchDevstack());
-  const { startCluster } = await import('../pg-cluster.mjs');
-  const cluster = startCluster(25433);
+  const [{ startCluster }, { freePort }] = await Promise.all([import('../pg-cluster.mjs'), import('../lib.mjs')]);
+  const cluster = startCluster(await freePort(Number(process.env.BENCH_PG_PORT ?? 25433)));
   try {
     cluster.createDb('zumbra_bench');
     console.log('\n# devstack on PostgreSQL');
