@@ -50,9 +50,12 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/global-setup.ts'],
+          // A fresh backend and build per file: files share nothing, so a few run side by side.
+          setupFiles: ['e2e/own-backend.ts'],
           testTimeout: 90000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          fileParallelism: true,
+          maxWorkers: 4,
         },
       },
     ],

@@ -5,7 +5,8 @@ import { root, run } from './lib.mjs';
 
 export function buildClient({ url, publishableKey, webBase = url, extraEnv = {}, outDir }) {
   if (!existsSync(join(root, 'client', 'index.html'))) return false;
-  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])], {
+  // Builds into folders of their own may run side by side, which vite's lock for one project would refuse.
+  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : [])], {
     cwd: join(root, 'client'),
     env: {
       ...process.env,
