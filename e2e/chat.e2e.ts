@@ -1,107 +1,33 @@
 // Order chat, the new-case screen and the money cards in Chromium against devstack. The world simulator
 // and the secret key play the business and the driver; orders are placed through the backend.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { randomUUID } from 'node:crypto';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { authStorageKey } from '../core/src/backend/settings';
-import { createWorld, type World } from '../devstack/src/world/world';
-import { DRIVER, HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
+import { DRIVER, makeShop, type Shop } from '../supabase/tests/orders-kit';
+import { screenshot } from './browser';
+import {
+  appUrl, eventually, foodOrder, ok, orderRow, phoneOnHome, service, shown, signUp, suiteWorld, toast, withPhoneBrowser,
+  type Customer,
+} from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
-const cents = (x: number) => Math.round(x * 100) / 100;
 const RESULTS = join(import.meta.dirname, '..', 'test-results');
 
-let browser: Browser;
-let service: SupabaseClient;
-let world: World;
+withPhoneBrowser();
+const world = suiteWorld();
 let shop: Shop;
-
-const client = (key: string) => createClient(devstack.url, key, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
-
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
-  world = createWorld({ url: devstack.url, secretKey: devstack.secretKey, legSteps: 2, patience: 1 });
   shop = await makeShop({}, service);
 });
-afterAll(async () => {
-  await world?.stop();
-  await browser?.close();
-});
-
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
 
 /** A business or driver function, called with the secret key on behalf of the account. */
 const act = (fn: string, params: Record<string, unknown>, actor: string) => ok(service.rpc(fn, { ...params, p_actor: actor }));
 
-interface Customer { userId: string; session: Session; supabase: SupabaseClient }
+const customer = () => signUp('chat');
 
-async function customer(): Promise<Customer> {
-  const supabase = client(devstack.publishableKey);
-  const { data, error } = await supabase.auth.signUp({
-    email: `chat-${randomUUID().slice(0, 8)}@prueba.zumbra.test`, password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  return { userId: data.user.id, session: data.session, supabase };
-}
+const phone = (c: Customer, language?: 'es' | 'en') => phoneOnHome(c.session, language);
 
-/** Two sodas, priced as checkout prices them. */
-async function foodOrder(c: Customer, at: Shop, method = 'efectivo'): Promise<{ id: string; number: number }> {
-  const fees = (await ok(c.supabase.rpc('customer_fees')) as Record<string, number>[])[0];
-  const quote = await ok(c.supabase.rpc('delivery_quote', {
-    p_from_latitude: at.lat, p_from_longitude: at.lng, p_to_latitude: HOME.lat, p_to_longitude: HOME.lng, p_business_id: at.id,
-  })) as { suggested_fee: number };
-  const subtotal = 2.5;
-  const serviceFee = subtotal < Number(fees.service_fee_threshold) ? Number(fees.service_fee_low) : Number(fees.service_fee_high);
-  const order = await ok(c.supabase.rpc('create_order_confirmed', {
-    p_type: 'comida', p_payment_method: method, p_delivery_address: 'Barrio Las Palmas, calle 8 · Casa verde',
-    p_delivery_latitude: HOME.lat, p_delivery_longitude: HOME.lng, p_business_id: at.id,
-    p_items: [{ menu_item_id: at.soda, quantity: 2 }], p_client_offered_fee: null, p_customer_notes: null,
-    p_expected_total: cents(subtotal + serviceFee + Number(quote.suggested_fee)), p_request_id: randomUUID(),
-  })) as { id: string; order_number: number };
-  return { id: order.id, number: order.order_number };
-}
-
-const orderRow = async (id: string) => ok(service.from('orders').select('*').eq('id', id).single()) as Promise<Record<string, unknown>>;
-
-/** A phone signed in as the customer, on the home; in English its stored language reads English. */
-async function phone(c: Customer, language: 'es' | 'en' = 'es'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: language === 'en' ? 'en-US' : 'es-EC', timezoneId: 'America/Guayaquil',
-  });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
-  if (language === 'en') {
-    await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ preferred_language: 'en' }) })
-        : route.continue());
-  }
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
-  return { context, page };
-}
-
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const bubbles = (page: Page) => shown(page, 'chat').getByTestId('chat-message');
 
 async function openTracking(page: Page, orderId: string) {

@@ -1,79 +1,31 @@
 // Tracking journeys in Chromium against devstack, with the world simulator playing the business and the
 // drivers one step at a time. Orders, parcels and balances are set up through the backend.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
-import { authStorageKey } from '../core/src/backend/settings';
-import { createWorld, type World } from '../devstack/src/world/world';
 import { HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
+import { screenshot } from './browser';
+import {
+  appUrl, cents, devstack, eventually, foodOrder as shopOrder, ok, onHome, orderRow, readsEnglish, service, shown, signedInPhone, signUp,
+  suiteWorld, toast, withPhoneBrowser, type Customer,
+} from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
-const cents = (x: number) => Math.round(x * 100) / 100;
-
-let browser: Browser;
-let service: SupabaseClient;
-let world: World;
+withPhoneBrowser();
+const world = suiteWorld();
 let shop: Shop;
-
-const client = (key: string) => createClient(devstack.url, key, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
-
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
-  world = createWorld({ url: devstack.url, secretKey: devstack.secretKey, legSteps: 2, patience: 1 });
   shop = await makeShop({}, service);
 });
-afterAll(async () => {
-  await world?.stop();
-  await browser?.close();
-});
-
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
-
-interface Customer { userId: string; session: Session; supabase: SupabaseClient }
 
 /** A fresh customer who reads Spanish, optionally with a balance in their favour. */
 async function customer(balance = 0): Promise<Customer> {
-  const supabase = client(devstack.publishableKey);
-  const { data, error } = await supabase.auth.signUp({
-    email: `tracking-${randomUUID().slice(0, 8)}@prueba.zumbra.test`, password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  if (balance) await ok(service.from('balance_movements').insert({ customer_id: data.user.id, amount: balance, kind: 'ajuste' }));
-  return { userId: data.user.id, session: data.session, supabase };
+  const c = await signUp('tracking');
+  if (balance) await ok(service.from('balance_movements').insert({ customer_id: c.userId, amount: balance, kind: 'ajuste' }));
+  return c;
 }
 
 /** Two sodas from the suite's shop, priced as checkout prices them. */
-async function foodOrder(c: Customer, method = 'efectivo'): Promise<{ id: string; number: number; total: number }> {
-  const fees = (await ok(c.supabase.rpc('customer_fees')) as Record<string, number>[])[0];
-  const quote = await ok(c.supabase.rpc('delivery_quote', {
-    p_from_latitude: shop.lat, p_from_longitude: shop.lng, p_to_latitude: HOME.lat, p_to_longitude: HOME.lng, p_business_id: shop.id,
-  })) as { suggested_fee: number };
-  const balance = Number(await ok(c.supabase.rpc('customer_balance')));
-  const subtotal = 2.5;
-  const serviceFee = subtotal < Number(fees.service_fee_threshold) ? Number(fees.service_fee_low) : Number(fees.service_fee_high);
-  const applied = balance > 0 ? Math.min(balance, subtotal + serviceFee) : balance;
-  const total = cents(subtotal + serviceFee + Number(quote.suggested_fee) - applied);
-  const order = await ok(c.supabase.rpc('create_order_confirmed', {
-    p_type: 'comida', p_payment_method: method, p_delivery_address: 'Barrio Las Palmas, calle 8 · Casa verde',
-    p_delivery_latitude: HOME.lat, p_delivery_longitude: HOME.lng, p_business_id: shop.id,
-    p_items: [{ menu_item_id: shop.soda, quantity: 2 }], p_client_offered_fee: null, p_customer_notes: null,
-    p_expected_total: total, p_request_id: randomUUID(),
-  })) as { id: string; order_number: number };
-  return { id: order.id, number: order.order_number, total };
-}
+const foodOrder = (c: Customer, method?: string) => shopOrder(c, shop, method);
 
 async function parcel(c: Customer): Promise<string> {
   const path = `${c.userId}/paquetes/paquete-${Date.now()}.jpg`;
@@ -99,38 +51,32 @@ async function push(c: Customer, title: string, body: string, data: Record<strin
   expect(response.ok).toBe(true);
 }
 
-const orderRow = async (id: string) => ok(service.from('orders').select('*').eq('id', id).single()) as Promise<Record<string, unknown>>;
-
-/** A phone signed in as the customer, on the home. */
-async function phone(c: Customer, locale = 'es-EC'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale, timezoneId: 'America/Guayaquil',
-  });
+/** What the page plays is recorded: the doorbell is heard, not seen. */
+async function recordSounds(context: BrowserContext) {
   await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    // What the page plays is recorded: the doorbell is heard, not seen.
+  await context.addInitScript(() => {
     const played: string[] = ((window as unknown as { played: string[] }).played = []);
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this.src);
       return Promise.resolve();
     };
-  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
-  // The same account on an English phone: its stored language reads English here.
-  if (locale.startsWith('en')) {
-    await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ preferred_language: 'en' }) })
-        : route.continue());
-  }
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
-  return { context, page };
+  });
 }
 
-const screen = (page: Page) => page.locator('[data-testid="tracking"]:not(.ion-page-hidden)');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
+/** A phone signed in as the customer, on the home, allowed to notify. */
+async function phone(c: Customer, locale = 'es-EC'): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await signedInPhone(c.session, {
+    locale,
+    prepare: async (context) => {
+      await recordSounds(context);
+      if (locale.startsWith('en')) await readsEnglish(context);
+    },
+  });
+  await onHome(opened.page);
+  return opened;
+}
+
+const screen = (page: Page) => shown(page, 'tracking');
 const statusOf = (page: Page) => screen(page).locator('.z-tracking__column').getAttribute('data-status');
 
 /** Through the orders tab, as a customer opens an order. */

@@ -1,79 +1,30 @@
 // Wallet journeys in Chromium against devstack: coupons, the guessing limit, paying a debt with a receipt,
 // and reporting the transfer that pays an order, with the world simulator playing the business.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { authStorageKey } from '../core/src/backend/settings';
-import { createWorld, type World } from '../devstack/src/world/world';
-import { HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
-
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
-const cents = (x: number) => Math.round(x * 100) / 100;
+import { makeShop, type Shop } from '../supabase/tests/orders-kit';
+import { screenshot } from './browser';
+import {
+  eventually, foodOrder, ok, phoneOnHome, service, signUp, suiteWorld, toast, withPhoneBrowser, type Customer,
+} from './kit';
 
 // The public coupon the demo seed offers to every customer.
 const PUBLIC_COUPON = /\('(VERANO-[A-Z0-9]+)'/.exec(readFileSync(join(import.meta.dirname, '..', 'supabase', 'seed', '20_orders_wallet.sql'), 'utf8'))![1]!;
 
-let browser: Browser;
-let service: SupabaseClient;
-let world: World;
+withPhoneBrowser();
+const world = suiteWorld();
 let shop: Shop;
-
-const client = (key: string) => createClient(devstack.url, key, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
-
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
-  world = createWorld({ url: devstack.url, secretKey: devstack.secretKey, legSteps: 2, patience: 1 });
   shop = await makeShop({}, service);
 });
-afterAll(async () => {
-  await world?.stop();
-  await browser?.close();
-});
 
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
-
-interface Customer { userId: string; session: Session; supabase: SupabaseClient }
-
-async function customer(): Promise<Customer> {
-  const supabase = client(devstack.publishableKey);
-  const { data, error } = await supabase.auth.signUp({
-    email: `wallet-${randomUUID().slice(0, 8)}@prueba.zumbra.test`, password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  return { userId: data.user.id, session: data.session, supabase };
-}
+const customer = () => signUp('wallet');
 
 /** Two sodas from the suite's shop, paid by transfer to the business. */
-async function transferOrder(c: Customer): Promise<string> {
-  const fees = (await ok(c.supabase.rpc('customer_fees')) as Record<string, number>[])[0]!;
-  const quote = await ok(c.supabase.rpc('delivery_quote', {
-    p_from_latitude: shop.lat, p_from_longitude: shop.lng, p_to_latitude: HOME.lat, p_to_longitude: HOME.lng, p_business_id: shop.id,
-  })) as { suggested_fee: number };
-  const subtotal = 2.5;
-  const serviceFee = subtotal < Number(fees.service_fee_threshold) ? Number(fees.service_fee_low) : Number(fees.service_fee_high);
-  const order = await ok(c.supabase.rpc('create_order_confirmed', {
-    p_type: 'comida', p_payment_method: 'transferencia', p_delivery_address: 'Barrio Las Palmas, calle 8 · Casa verde',
-    p_delivery_latitude: HOME.lat, p_delivery_longitude: HOME.lng, p_business_id: shop.id,
-    p_items: [{ menu_item_id: shop.soda, quantity: 2 }], p_client_offered_fee: null, p_customer_notes: null,
-    p_expected_total: cents(subtotal + serviceFee + Number(quote.suggested_fee)), p_request_id: randomUUID(),
-  })) as { id: string };
-  return order.id;
-}
+const transferOrder = async (c: Customer) => (await foodOrder(c, shop, 'transferencia')).id;
 
 /** The world's business accepts and a driver takes the order: the account to transfer to shows. */
 async function readyToTransfer(orderId: string) {
@@ -85,29 +36,9 @@ async function readyToTransfer(orderId: string) {
   throw new Error(`order ${orderId} found no driver`);
 }
 
-/** A phone signed in as the customer, on the home; an English phone reads the account's language as English. */
-async function phone(c: Customer, language: 'es' | 'en' = 'es'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: language === 'en' ? 'en-US' : 'es-EC', timezoneId: 'America/Guayaquil',
-  });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
-  if (language === 'en') {
-    await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ preferred_language: 'en' }) })
-        : route.continue());
-  }
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
-  return { context, page };
-}
+const phone = (c: Customer, language?: 'es' | 'en') => phoneOnHome(c.session, language);
 
 const wallet = (page: Page) => page.getByTestId('wallet');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const balance = (page: Page) => page.getByTestId('wallet-balance');
 
 async function openWallet(page: Page) {
