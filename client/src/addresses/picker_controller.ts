@@ -89,7 +89,7 @@ export class PickerController {
     if (text.length <= 2) return this.update({ message: PickerMessages.tooShort });
     this.view.hideKeyboard();
     this.update({ searching: true, message: null });
-    // Searched on every press, even for the same text and point: the place may be found now.
+    // Every press searches again; a press while the same search is still out waits for its answer.
     const read = { ...placeSearchQuery(text, this.centre, this.deps.searchPlaces), enabled: false };
     if (this.places) {
       this.places.setOptions(read);
@@ -97,7 +97,7 @@ export class PickerController {
       this.places = new QueryObserver(this.deps.cache, read);
       this.stopFollowing = this.places.subscribe((result) => this.show(result));
     }
-    await this.places.refetch().catch(() => undefined);
+    await this.places.refetch();
   }
 
   /** The newest search's entry, once it has answered since the search was sent. */
