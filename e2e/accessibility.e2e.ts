@@ -1,5 +1,6 @@
-// Accessibility of every screen in Chromium against devstack: axe's serious and critical rules, a few
-// flows by keyboard, no animation with reduced motion, and the largest text size pictured.
+// Accessibility of every screen in Chromium against devstack: axe's serious and critical rules, and its
+// landmark and heading rules where the screens keep them; a few flows by keyboard, no animation with
+// reduced motion, and the largest text size pictured.
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { createRequire } from 'node:module';
 import { randomUUID } from 'node:crypto';
@@ -252,6 +253,14 @@ describe('axe on every screen', { timeout: 240_000 }, () => {
     const parcel = await phone('encomienda');
     await check(parcel.page, 'parcel', () => shown(parcel.page, 'parcel').waitFor({ timeout: 20_000 }));
     await parcel.context.close();
+  });
+
+  // Screens whose content sits in landmarks (one main, header and navigation where they are) and whose
+  // headings do not skip a level: there the moderate rules about that structure count too.
+  const STRUCTURED = ['sign-in', 'sign-up', 'recovery', 'home', 'Pedidos tab', 'Cartera tab', 'Favoritos tab', 'Perfil tab', 'business · menu', 'business · second tab', 'business · third tab'];
+  test('landmarks and heading order hold on the structured screens', () => {
+    const structure = findings.filter((f) => STRUCTURED.includes(f.screen) && /^(region|heading-order|landmark-)/.test(f.rule));
+    expect(structure.map((f) => `${f.screen} · ${f.rule}: ${f.nodes.join(' | ')}`)).toEqual([]);
   });
 
   test('no serious or critical violation anywhere', () => {

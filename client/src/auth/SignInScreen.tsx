@@ -150,13 +150,13 @@ export function SignInScreen({ role, subtitle }: SignInScreenProps) {
   return (
     <IonPage>
       <IonContent className="signin">
-        <header className="signin__header">
+        <div className="signin__header">
           <div className="signin__brand">
             <ZumbraLogo color="#fff" dotColor="#16181d" />
             <p className="signin__subtitle">{tr(subtitle)}</p>
           </div>
           <Mascot pose={pose} />
-        </header>
+        </div>
         <form className="signin__form" onSubmit={onSubmit} noValidate>
           <h1 className="signin__title">{tr(TITLES[mode])}</h1>
           {mode === 'signUp' ? (

@@ -27,10 +27,10 @@ const SOCIAL_ICONS: Record<string, string> = { instagram: logoInstagram, faceboo
 function InfoCard({ icon, title, children }: { icon: string; title: string; children?: ReactNode }) {
   return (
     <section className="z-info-card">
-      <h3 className="z-info-card__title">
+      <h2 className="z-info-card__title">
         <IonIcon icon={icon} aria-hidden="true" />
         {tr(title)}
-      </h3>
+      </h2>
       {children}
     </section>
   );
@@ -63,10 +63,10 @@ export function BusinessInfoView({ profile, isShown }: { profile: BusinessProfil
         )}
         {profile.specialDates.length > 0 ? (
           <>
-            <h4 className="z-info__sub">
+            <h3 className="z-info__sub">
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               {tr('Fechas especiales')}
-            </h4>
+            </h3>
             <ul className="z-hours">
               {profile.specialDates.map((date) => (
                 <li key={date.date.toISOString()} className="z-hours__row">

@@ -66,7 +66,7 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
   const [stuck, setStuck] = useState(false);
   const jumping = useRef(false);
   const userScrolled = useRef(false);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const pinned = useRef<HTMLDivElement>(null);
   const chipRow = useRef<HTMLDivElement>(null);
   const sectionKeys = useRef(new Map<number, HTMLElement>());
@@ -149,14 +149,14 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
 
   return (
     <div className="z-bpage">
-      <div className={`z-bpage__bar ${collapsed ? 'z-bpage__bar--collapsed' : ''}`}>
+      <header className={`z-bpage__bar ${collapsed ? 'z-bpage__bar--collapsed' : ''}`}>
         <div className="z-bpage__bar-start">{props.leading}</div>
         <strong className="z-bpage__bar-title" aria-hidden={!collapsed}>
           {props.title}
         </strong>
         <div className="z-bpage__bar-actions">{props.actions}</div>
-      </div>
-      <div
+      </header>
+      <main
         ref={scroller}
         className="z-bpage__scroller"
         onScroll={trackSection}
@@ -195,7 +195,7 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
         <div className={`z-bpage__content ${tab === 'menu' ? 'z-bpage__content--menu' : ''}`} role="tabpanel">
           {content}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

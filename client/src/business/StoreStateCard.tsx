@@ -22,7 +22,7 @@ export function StoreStateCard({ state, resumesAt, hours }: { state: string; res
       </div>
       {card.days ? (
         <>
-          <h3 className="z-state-card__heading">{tr('Horario')}</h3>
+          <h2 className="z-state-card__heading">{tr('Horario')}</h2>
           <ul className="z-hours">
             {card.days.map((day) => (
               <li key={day.name} className={`z-hours__row ${day.today ? 'z-hours__row--today' : ''}`}>

@@ -116,26 +116,28 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
             );
           })}
         </div>
-      <nav className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
-        {TAB_IDS.map((id) => {
-          const entry = TABS[id];
-          const active = tabs.tab === id;
-          return (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              className={`home__tab ${active ? 'is-active' : ''}`}
-              onClick={() => selectTab(id)}
-            >
-              <span className="home__tab-indicator">
-                <Glyph icon={active ? entry.selectedIcon : entry.icon} />
-              </span>
-              <span className="home__tab-label">{tr(entry.label)}</span>
-            </button>
-          );
-        })}
+      <nav className="home__nav" aria-label={tr('Secciones')}>
+        <div className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
+          {TAB_IDS.map((id) => {
+            const entry = TABS[id];
+            const active = tabs.tab === id;
+            return (
+              <button
+                key={id}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                className={`home__tab ${active ? 'is-active' : ''}`}
+                onClick={() => selectTab(id)}
+              >
+                <span className="home__tab-indicator">
+                  <Glyph icon={active ? entry.selectedIcon : entry.icon} />
+                </span>
+                <span className="home__tab-label">{tr(entry.label)}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </IonPage>
   );
