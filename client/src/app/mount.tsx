@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MissingConfigError } from '../config';
+import { listenForAppLinks } from '../platform/app_links';
 import { nameToolkitControls } from '../ui/toolkit_labels';
 import { StartFailure } from './StartFailure';
 import { ZumbraClientApp } from './ZumbraClientApp';
@@ -26,4 +27,7 @@ export async function mountApp(start: StartResult): Promise<void> {
     return;
   }
   root.render(<ZumbraClientApp />);
+  // Auth mails open the installed app with their link: sign in from it.
+  const openLink = (url: string) => void import('../auth/app_link').then((links) => links.openAppLinkHere(url));
+  void listenForAppLinks(openLink).catch((failure: unknown) => console.warn('App links are not heard', failure));
 }

@@ -1,4 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
+import { createObservable } from '@zumbra/core/state/observable';
+import { useObservable } from '@zumbra/core/state/use_observable';
 
 /** Marks the page a password-reset link lands on, so the gate asks for the new password. */
 export const RECOVERY_MARK = 'recuperar';
@@ -21,11 +23,17 @@ function webVerifierIsRecovery(): boolean {
 // survives only when the link's return address is allowed as given; the web can also tell from the
 // stored verifier.
 const landing = typeof window === 'undefined' ? null : new URL(window.location.href);
-let recoveryPending =
-  !!landing && landing.searchParams.has('code') && (landing.searchParams.get('tipo') === RECOVERY_MARK || webVerifierIsRecovery());
+const recoveryPending = createObservable(
+  !!landing && landing.searchParams.has('code') && (landing.searchParams.get('tipo') === RECOVERY_MARK || webVerifierIsRecovery()),
+);
+
+/** A password-reset link opened the app some other way (the device's app link): ask for the new password. */
+export function markRecoveryLanding(): void {
+  recoveryPending.set(true);
+}
 
 function forgetMark(): void {
-  recoveryPending = false;
+  recoveryPending.set(false);
   const url = new URL(window.location.href);
   if (!url.searchParams.has('tipo')) return;
   url.searchParams.delete('tipo');
@@ -34,11 +42,8 @@ function forgetMark(): void {
 
 /** Whether the app opened from a password-reset link, until the new password is set or skipped. */
 export function useRecoveryLanding(): { pending: boolean; done: () => void } {
-  const [pending, setPending] = useState(recoveryPending);
-  const done = useCallback(() => {
-    forgetMark();
-    setPending(false);
-  }, []);
+  const pending = useObservable(recoveryPending);
+  const done = useCallback(() => forgetMark(), []);
   return { pending, done };
 }
 
