@@ -1,16 +1,13 @@
 // Checkout journeys in Chromium against devstack: a customer of their own, a business of the suite's
 // own (open around the clock), and the orders counted on the server with the secret key.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Browser, Page, Route } from 'playwright-core';
-import { randomUUID } from 'node:crypto';
-import { authStorageKey } from '../core/src/backend/settings';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
+import { screenshot } from './browser';
+import {
+  appUrl, eventually, newPhone, ok, saveAddresses, service, signedInPhone, signUp, toast, withPhoneBrowser, type Customer, type PhoneSetup,
+} from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 /** Screens slide in: let the transition end before the picture. */
 async function save(page: Page, name: string) {
   await page.waitForTimeout(700);
@@ -19,47 +16,20 @@ async function save(page: Page, name: string) {
 
 const FAR_AT_SEA = { lat: 1.6, lng: -80.4 };
 
-let browser: Browser;
-let service: SupabaseClient;
+withPhoneBrowser();
 let shop: Shop;
 let shopName: string;
-
-const client = (key: string) => createClient(devstack.url, key, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
-
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
   shop = await makeShop({}, service);
   const { data } = await service.from('businesses').select('name').eq('id', shop.id).single();
   shopName = String(data?.name);
 });
-afterAll(async () => browser?.close());
-
-interface Customer { email: string; password: string; userId: string; session: Session }
 
 /** A fresh customer with a saved address next to the business (and more where asked). */
 async function customer(extraAddresses: { label: string; lat: number; lng: number }[] = []): Promise<Customer> {
-  const email = `checkout-${randomUUID().slice(0, 8)}@prueba.zumbra.test`;
-  const password = `Clave-${randomUUID()}`;
-  const { data, error } = await client(devstack.publishableKey).auth.signUp({
-    email, password, options: { data: { full_name: 'Camila Prueba', role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  const addresses = [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }, ...extraAddresses].map((a, i) => ({
-    user_id: data.user!.id, label: a.label, address: `Barrio Las Palmas, calle ${8 + i}`, reference: 'Casa verde',
-    latitude: a.lat, longitude: a.lng, is_default: i === 0,
-  }));
-  const { error: stored } = await service.from('user_addresses').insert(addresses);
-  if (stored) throw stored;
-  return { email, password, userId: data.user.id, session: data.session };
-}
-
-async function ok(p: PromiseLike<{ error: unknown }>): Promise<void> {
-  const { error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
+  const c = await signUp('checkout');
+  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }, ...extraAddresses], 'Casa verde');
+  return c;
 }
 
 async function ordersOf(c: Customer) {
@@ -69,20 +39,8 @@ async function ordersOf(c: Customer) {
 }
 
 /** A phone already signed in as the customer (its stored session), on the home. */
-async function signedInPhone(c: Customer, options: { reducedMotion?: 'reduce' } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'es-EC', timezoneId: 'America/Guayaquil', ...options,
-  });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  return { context, page };
-}
+const customerPhone = (c: Customer, options?: PhoneSetup) => signedInPhone(c.session, options);
 
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const orderButton = (page: Page) => page.getByTestId('place-order');
 
 /** From the home: the business's tile, two sodas, the cart bar; resolves once the total shows. */
@@ -139,10 +97,7 @@ async function landsOnTracking(page: Page, orderId: string) {
 describe('checkout', () => {
   test('a cash order from sign-in to the order-sent view and its tracking', async () => {
     const c = await customer();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-EC', timezoneId: 'America/Guayaquil',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone();
     await page.goto(appUrl);
     await page.locator('.signin__title').waitFor();
     await page.locator('ion-input[data-field=email] input').fill(c.email);
@@ -176,7 +131,7 @@ describe('checkout', () => {
 
   test('an answer lost after the server committed: the second tap lands on the same single order', async () => {
     const c = await customer();
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await customerPhone(c);
     await openCheckout(page);
     await cutAfterCommit(page);
     await orderButton(page).click();
@@ -193,7 +148,7 @@ describe('checkout', () => {
 
   test('a reload after a lost answer opens the order that was sent, and says so', async () => {
     const c = await customer();
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await customerPhone(c);
     await openCheckout(page);
     await cutAfterCommit(page);
     await orderButton(page).click();
@@ -211,7 +166,7 @@ describe('checkout', () => {
 
   test('a price changed while the checkout is open: the new total is asked for and the order placed at it', async () => {
     const c = await customer();
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await customerPhone(c);
     const shown = await openCheckout(page);
     const { error } = await service.from('menu_items').update({ price: 1.5 }).eq('id', shop.soda);
     if (error) throw error;
@@ -236,7 +191,7 @@ describe('checkout', () => {
     const c = await customer();
     const { error } = await service.from('balance_movements').insert({ customer_id: c.userId, amount: 1, kind: 'ajuste' });
     if (error) throw error;
-    const { context, page } = await signedInPhone(c, { reducedMotion: 'reduce' });
+    const { context, page } = await customerPhone(c, { reducedMotion: 'reduce' });
     const total = await openCheckout(page);
     await eventually(() => page.getByTestId('row-balance').textContent()).toBe('Saldo de Zumbra-$1,00');
     const sentFor = await watchOrderSent(page);
@@ -249,7 +204,7 @@ describe('checkout', () => {
   /** Today and tomorrow in Ecuador, the days the server may judge "now" by. */
   const ecuadorDays = () => [0, 1].map((d) => new Date(Date.now() + d * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'America/Guayaquil' }));
 
-  const refusals: [string, string, (page: Page) => Promise<void>, () => Promise<unknown>][] = [
+  const refusals: [string, string, (page: Page) => Promise<unknown>, () => Promise<unknown>][] = [
     ['a business that paused its orders', 'El local pausó sus pedidos por un momento. Intenta más tarde.',
       () => ok(service.from('businesses').update({ paused_until: new Date(Date.now() + 3_600_000).toISOString() }).eq('id', shop.id)),
       () => ok(service.from('businesses').update({ paused_until: null }).eq('id', shop.id))],
@@ -271,7 +226,7 @@ describe('checkout', () => {
 
   test.each(refusals)('%s gets its message and no order', async (_name, message, change, restore) => {
     const c = await customer([{ label: 'Mar adentro', lat: FAR_AT_SEA.lat, lng: FAR_AT_SEA.lng }]);
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await customerPhone(c);
     await openCheckout(page);
     try {
       await change(page);
@@ -287,7 +242,7 @@ describe('checkout', () => {
 
   test('of two quick address changes only the second one is priced on screen', async () => {
     const c = await customer([{ label: 'Oficina', lat: 1.0, lng: -79.62 }, { label: 'Parque', lat: 0.9560, lng: -79.6600 }]);
-    const { context, page } = await signedInPhone(c);
+    const { context, page } = await customerPhone(c);
     await openCheckout(page);
     // The first trip's price answers late, after the second one's.
     await page.route('**/rest/v1/rpc/delivery_quote', async (route: Route) => {

@@ -1,33 +1,20 @@
 // Parcel journeys in Chromium against devstack: customers of their own, photos through the file
 // picker, and what the server holds read with the secret key. The suite sets the platform's parcel
 // limits (minimum 2.00, a short trip's maximum 6.00) for its run and puts them back afterwards.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { randomUUID } from 'node:crypto';
-import { authStorageKey } from '../core/src/backend/settings';
+import type { Page, Route } from 'playwright-core';
 import { HOME, MANTA_POINT } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
+import { screenshot } from './browser';
+import { eventually, saveAddresses, service, signedInPhone, signUp, toast, withPhoneBrowser, type Customer } from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 const PHOTOS = 'zumbra_delivery_photos';
 const AT_SEA = { lat: 1.6, lng: -80.4 };
 
-let browser: Browser;
-let service: SupabaseClient;
+withPhoneBrowser();
 let settingsBefore: { delivery_fee_minimum: number; delivery_fee_max_factor: number };
 
-const client = (key: string) => createClient(devstack.url, key, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-});
-
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
   const { data, error } = await service.from('platform_settings').select('delivery_fee_minimum, delivery_fee_max_factor').single();
   if (error) throw error;
   settingsBefore = data;
@@ -38,39 +25,16 @@ beforeAll(async () => {
 
 afterAll(async () => {
   if (settingsBefore) await service.from('platform_settings').update(settingsBefore).eq('id', true);
-  await browser?.close();
 });
-
-interface Customer { userId: string; session: Session }
 
 /** A fresh customer with a saved address "Mi casa" at the home point, and more where asked. */
 async function customer(lang: 'es' | 'en', extra: { label: string; lat: number; lng: number }[] = []): Promise<Customer> {
-  const { data, error } = await client(devstack.publishableKey).auth.signUp({
-    email: `encomienda-${randomUUID().slice(0, 8)}@prueba.zumbra.test`,
-    password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: 'Paula Prueba', role: 'cliente', lang, terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('no session');
-  const rows = [{ label: 'Mi casa', lat: HOME.lat, lng: HOME.lng }, ...extra].map((a, i) => ({
-    user_id: data.user!.id, label: a.label, address: `Barrio Las Palmas, calle ${8 + i}`, reference: 'Puerta verde',
-    latitude: a.lat, longitude: a.lng, is_default: i === 0,
-  }));
-  const { error: stored } = await service.from('user_addresses').insert(rows);
-  if (stored) throw stored;
-  return { userId: data.user.id, session: data.session };
+  const c = await signUp('encomienda', { name: 'Paula Prueba', lang });
+  await saveAddresses(c, [{ label: 'Mi casa', lat: HOME.lat, lng: HOME.lng }, ...extra], 'Puerta verde');
+  return c;
 }
 
-async function phone(c: Customer, locale = 'es-EC'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale, timezoneId: 'America/Guayaquil',
-  });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [authStorageKey(devstack.url), JSON.stringify(c.session)] as const);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  return { context, page };
-}
+const phone = (c: Customer, locale = 'es-EC') => signedInPhone(c.session, { locale });
 
 async function ordersOf(c: Customer) {
   const { data, error } = await service.from('orders')
@@ -87,7 +51,6 @@ async function storedPhotos(c: Customer): Promise<string[]> {
 }
 
 const tracking = (page: Page) => page.locator('[data-testid="tracking"]:not(.ion-page-hidden)');
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const orderButton = (page: Page) => page.getByTestId('place-parcel');
 const offer = (page: Page) => page.getByTestId('parcel-offer');
 

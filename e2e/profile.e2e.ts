@@ -1,54 +1,21 @@
 // The profile tab and what it opens, in Chromium against devstack: appearance and language that
 // follow the account, password and sessions, account deletion, support cases, the update notice
 // and the legal pages. Staff answers are written with the secret key.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { randomUUID } from 'node:crypto';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
-import { launchPhone, screenshot } from './browser';
+import { screenshot } from './browser';
 import { E2E_APP_BUILD } from './global-setup';
+import {
+  appUrl, client, devstack, eventually, holdSession, newPhone as phoneInBrowser, ok, onHome, service, shown, signUp, toast, withPhoneBrowser,
+  type Customer,
+} from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const SESSION_KEY = authStorageKey(devstack.url);
 
-let browser: Browser;
-let service: SupabaseClient;
+withPhoneBrowser();
 
-const client = (key: string) =>
-  createClient(devstack.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
-
-beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
-});
-afterAll(async () => browser?.close());
-
-async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await p;
-  if (error) throw new Error(JSON.stringify(error));
-  return data;
-}
-
-interface Customer {
-  id: string;
-  email: string;
-  password: string;
-}
-
-async function customer(name = 'Valeria Mora'): Promise<Customer> {
-  const email = `perfil-${randomUUID().slice(0, 8)}@prueba.zumbra.test`;
-  const password = `Clave-${randomUUID().slice(0, 8)}`;
-  const { data, error } = await client(devstack.publishableKey).auth.signUp({
-    email,
-    password,
-    options: { data: { full_name: name, role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  return { id: data.user.id, email, password };
-}
+const customer = (name = 'Valeria Mora') => signUp('perfil', { name });
 
 /** A session of the customer made outside the phone, as another phone would hold it. */
 async function sessionOf(c: Customer, password = c.password) {
@@ -58,26 +25,16 @@ async function sessionOf(c: Customer, password = c.password) {
 }
 
 async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-  });
+  const phone = await phoneInBrowser();
   // Links outside the app (WhatsApp, the download) must not reach the internet from the journeys.
-  await context.route(/^https:\/\/(wa\.me|zumbra\.test)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>fuera</h1>' }));
-  return { context, page: await context.newPage() };
+  await phone.context.route(/^https:\/\/(wa\.me|zumbra\.test)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>fuera</h1>' }));
+  return phone;
 }
 
 /** A phone already holding a session of the customer, on the home. */
 async function signedInPhone(c: Customer): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone();
-  const session = await sessionOf(c);
-  await phone.context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [SESSION_KEY, JSON.stringify(session)] as const);
+  await holdSession(phone.context, await sessionOf(c));
   await phone.page.goto(appUrl);
   await home(phone.page);
   return phone;
@@ -85,13 +42,12 @@ async function signedInPhone(c: Customer): Promise<{ context: BrowserContext; pa
 
 /** The home shell, once the splash over it has gone. */
 async function home(page: Page): Promise<void> {
-  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
+  await onHome(page);
   await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 30_000 });
 }
+
 const field = (page: Page, name: string) => page.locator(`ion-input[data-field=${name}] input`);
-const toast = (page: Page) => page.locator('ion-toast .toast-message');
 const toastSays = (page: Page) => toast(page).textContent({ timeout: 100 }).catch(() => '');
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--z-background').trim());
 
 async function signInThroughUi(page: Page, c: Customer, password = c.password): Promise<void> {
@@ -133,7 +89,7 @@ describe('appearance and language', () => {
     await eventually(() => shown(page, 'profile').locator('.z-profile__hello').textContent()).toBe('Hi, Valeria!');
     await pickSegment(page, 'Appearance', 'Dark');
     await eventually(() => background(page)).not.toBe(light);
-    await eventually(async () => (await ok(service.from('users').select('preferred_theme, preferred_language').eq('id', c.id).single()))).toEqual({
+    await eventually(async () => (await ok(service.from('users').select('preferred_theme, preferred_language').eq('id', c.userId).single()))).toEqual({
       preferred_theme: 'oscuro',
       preferred_language: 'en',
     });
@@ -236,7 +192,7 @@ describe('account deletion', () => {
     await dialog.locator('.zumbra-alert-confirm').click();
     const received = shown(page, 'deletion-received');
     await received.waitFor();
-    const [ticket] = (await ok(service.from('support_tickets').select('ticket_number, category, subject, description, status').eq('user_id', c.id))) as Array<
+    const [ticket] = (await ok(service.from('support_tickets').select('ticket_number, category, subject, description, status').eq('user_id', c.userId))) as Array<
       Record<string, string>
     >;
     expect(ticket).toEqual({
@@ -287,7 +243,7 @@ describe('support', () => {
     expect(await card.textContent()).toContain('Abierto');
     await screenshot(page, 'support-es-light');
 
-    const [row] = (await ok(service.from('support_tickets').select('id').eq('user_id', c.id))) as Array<{ id: string }>;
+    const [row] = (await ok(service.from('support_tickets').select('id').eq('user_id', c.userId))) as Array<{ id: string }>;
     await ok(service.from('support_messages').insert({ ticket_id: row.id, sender_id: await staffId(), message: 'Hola Valeria, ya revisamos tu cobro.' }));
     await card.click();
     const ticket = shown(page, 'ticket');
@@ -391,9 +347,9 @@ describe('legal pages', () => {
 describe('screens in English and dark', () => {
   test('profile, security, deletion, support and a case', async () => {
     const c = await customer('Andrés Paz');
-    await ok(service.from('users').update({ preferred_theme: 'oscuro', preferred_language: 'en' }).eq('id', c.id));
+    await ok(service.from('users').update({ preferred_theme: 'oscuro', preferred_language: 'en' }).eq('id', c.userId));
     await ok(
-      service.from('support_tickets').insert({ user_id: c.id, requester_type: 'cliente', category: 'Demora', subject: 'Late order', description: 'The order arrived forty minutes late.' }),
+      service.from('support_tickets').insert({ user_id: c.userId, requester_type: 'cliente', category: 'Demora', subject: 'Late order', description: 'The order arrived forty minutes late.' }),
     );
     const { context, page } = await signedInPhone(c);
     await openProfile(page);
