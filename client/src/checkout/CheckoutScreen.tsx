@@ -17,13 +17,14 @@ import { useHoldBack } from '../navigation/hold_back';
 import { useOpen } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
 import { heldCart } from '../state/carts';
+import { recoveryQuery } from '../state/checkout';
 import { BackHeader } from '../ui/BackHeader';
-import { ChoiceChip } from '../ui/ChoiceChip';
+import { ChoiceChip, CountedTextArea } from '../ui/order_form';
+import { useRecoveryCheck } from '../ui/use_order_submit';
 import { useLeaveToTracking } from './leave_to_tracking';
 import { useOrderSent } from './order_sent';
-import { useCheckout, useRecoveryCheck, type CheckoutState } from './use_checkout';
+import { useCheckout, type CheckoutState } from './use_checkout';
 import { useSubmitOrder } from './use_submit';
-import '../ui/order_form.css';
 import './checkout.css';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
@@ -196,18 +197,14 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
           ) : null}
           <PaymentSection state={state} />
           {address ? <DeliverySection state={state} managed={business.managed} /> : null}
-          <label className="z-order-form__field">
-            <span>{tr('Nota para el local (opcional)')}</span>
-            <textarea
-              rows={2}
-              maxLength={NOTES_LIMIT}
-              placeholder={tr('Sin cebolla, por favor')}
-              value={state.notes}
-              onChange={(event) => state.setNotes(event.target.value)}
-              data-testid="checkout-notes"
-            />
-            <span className="z-order-form__counter">{`${state.notes.length}/${NOTES_LIMIT}`}</span>
-          </label>
+          <CountedTextArea
+            label={tr('Nota para el local (opcional)')}
+            placeholder={tr('Sin cebolla, por favor')}
+            value={state.notes}
+            onChange={state.setNotes}
+            limit={NOTES_LIMIT}
+            testId="checkout-notes"
+          />
           <TotalsCard figures={figures} subtotal={cart.subtotal} business={business} state={state} />
         </div>
       </IonContent>
@@ -225,7 +222,7 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
 
 /** Without a held cart (the page was reloaded) only the lost-order check runs. */
 function NoCart() {
-  useRecoveryCheck(useOpenRecovered(null));
+  useRecoveryCheck(recoveryQuery(), useOpenRecovered(null));
   return (
     <>
       <BackHeader title={tr('Tu pedido')} />

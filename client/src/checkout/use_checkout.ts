@@ -9,6 +9,7 @@ import { useCartLines } from '../state/carts';
 import {
   balanceQuery, feesQuery, forgetCheckout, forgetQuotes, quoteQuery, recoveryQuery,
 } from '../state/checkout';
+import { useRecoveryCheck } from '../ui/use_order_submit';
 
 export interface CheckoutState {
   address: SavedAddress | null;
@@ -30,19 +31,6 @@ export interface CheckoutState {
   reloadFees: () => void;
 }
 
-/** Asks once per opening whether a food order whose answer was lost exists, and hands it over. */
-export function useRecoveryCheck(onRecovered: (order: SentOrder) => void): boolean {
-  const recovery = useQuery(recoveryQuery());
-  const recovered = useRef(onRecovered);
-  useEffect(() => {
-    recovered.current = onRecovered;
-  }, [onRecovered]);
-  useEffect(() => {
-    if (recovery.data) recovered.current(recovery.data);
-  }, [recovery.data]);
-  return recovery.isPending;
-}
-
 /**
  * The checkout's reads and choices. The four opening reads leave together; the quote follows the
  * address (an answer for an earlier address is never shown) and any reload of it resets the raise.
@@ -58,7 +46,7 @@ export function useCheckout(business: PublicBusiness, cart: Cart, onRecovered: (
 
   const fees = useQuery(feesQuery());
   const balance = useQuery(balanceQuery());
-  const recovering = useRecoveryCheck(onRecovered);
+  const recovering = useRecoveryCheck(recoveryQuery(), onRecovered);
   const quote = useQuery({ ...quoteQuery(business, address?.position ?? NOWHERE), enabled: address !== null });
 
   useEffect(() => () => forgetCheckout(client), [client]);

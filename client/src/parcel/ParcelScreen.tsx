@@ -16,12 +16,11 @@ import { useOpen } from '../navigation/open';
 import { pathTo } from '../navigation/routes';
 import { useScreenRequest } from '../navigation/screen_request';
 import { BackHeader } from '../ui/BackHeader';
-import { ChoiceChip } from '../ui/ChoiceChip';
+import { ChoiceChip, CountedTextArea } from '../ui/order_form';
 import { useAddressChoice } from './address_choice';
 import { DESCRIPTION_LIMIT, PACKAGE_SIZES, PARCEL_PAYMENT_METHODS, parcelButton } from './parcel_rules';
 import { useParcel, type AddressEnd, type ParcelState } from './use_parcel';
 import { useSubmitParcel } from './use_submit_parcel';
-import '../ui/order_form.css';
 import './parcel.css';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
@@ -207,18 +206,14 @@ function Parcel() {
               ))}
             </div>
           </Section>
-          <label className="z-order-form__field">
-            <span>{tr('¿Qué vamos a llevar?')}</span>
-            <textarea
-              rows={2}
-              maxLength={DESCRIPTION_LIMIT}
-              placeholder={tr('Una caja con documentos, una llave…')}
-              value={state.description}
-              onChange={(event) => state.setDescription(event.target.value)}
-              data-testid="parcel-description"
-            />
-            <span className="z-order-form__counter">{`${state.description.length}/${DESCRIPTION_LIMIT}`}</span>
-          </label>
+          <CountedTextArea
+            label={tr('¿Qué vamos a llevar?')}
+            placeholder={tr('Una caja con documentos, una llave…')}
+            value={state.description}
+            onChange={state.setDescription}
+            limit={DESCRIPTION_LIMIT}
+            testId="parcel-description"
+          />
           <PhotoCard state={state} />
           <Section title="Pago">
             <div className="z-order-form__chips">

@@ -10,6 +10,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import {
   forgetParcel, forgetTripQuotes, parcelBalanceQuery, parcelFeesQuery, parcelRecoveryQuery, tripQuoteQuery,
 } from '../state/parcel';
+import { useRecoveryCheck } from '../ui/use_order_submit';
 import { PARCEL_PHOTO_BUCKET, PARCEL_PHOTO_PREFIX, parcelFees, parcelPhotoFolder, type ParcelFees, type ParcelForm } from './parcel_rules';
 
 export type AddressEnd = 'pickup' | 'dropoff';
@@ -32,19 +33,6 @@ export interface ParcelState extends ParcelForm {
   takePhoto: () => void;
   reloadFees: () => void;
   reloadQuote: () => void;
-}
-
-/** Asks once per opening whether a parcel whose answer was lost exists, and hands it over. */
-function useRecoveryCheck(onRecovered: (order: SentOrder) => void): boolean {
-  const recovery = useQuery(parcelRecoveryQuery());
-  const recovered = useRef(onRecovered);
-  useEffect(() => {
-    recovered.current = onRecovered;
-  }, [onRecovered]);
-  useEffect(() => {
-    if (recovery.data) recovered.current(recovery.data);
-  }, [recovery.data]);
-  return recovery.isPending;
 }
 
 /** The photo card: one upload at a time; a new photo replaces the path, a failed one keeps the old. */
@@ -100,7 +88,7 @@ export function useParcel(onRecovered: (order: SentOrder) => void): ParcelState 
 
   const feesRead = useQuery(parcelFeesQuery());
   const balance = useQuery(parcelBalanceQuery());
-  const recovering = useRecoveryCheck(onRecovered);
+  const recovering = useRecoveryCheck(parcelRecoveryQuery(), onRecovered);
   const trip = pickup && dropoff ? { from: pickup.position, to: dropoff.position } : null;
   const quoteRead = useQuery({ ...tripQuoteQuery(trip?.from ?? NOWHERE, trip?.to ?? NOWHERE), enabled: trip !== null });
 

@@ -9,3 +9,23 @@ export function ChoiceChip({ selected, onChoose, children, testId }: { selected:
     </button>
   );
 }
+
+export interface CountedTextAreaProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  limit: number;
+  testId: string;
+}
+
+/** An order form's short free text with its label and a count of what is left to the limit. */
+export function CountedTextArea({ label, placeholder, value, onChange, limit, testId }: CountedTextAreaProps) {
+  return (
+    <label className="z-order-form__field">
+      <span>{label}</span>
+      <textarea rows={2} maxLength={limit} placeholder={placeholder} value={value} onChange={(event) => onChange(event.target.value)} data-testid={testId} />
+      <span className="z-order-form__counter">{`${value.length}/${limit}`}</span>
+    </label>
+  );
+}

@@ -1,3 +1,4 @@
+import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -107,4 +108,20 @@ export function useOrderSubmit(plan: OrderSubmitPlan): { submitting: boolean; su
   }, []);
   const submit = useCallback(() => void send({ latest, busy, open, setSubmitting }, null), []);
   return { submitting, submit };
+}
+
+/** Asks once per opening whether an order whose answer was lost exists, and hands it over; true while asking. */
+export function useRecoveryCheck(
+  recoveryQuery: UseQueryOptions<SentOrder | null, Error, SentOrder | null, QueryKey>,
+  onRecovered: (order: SentOrder) => void,
+): boolean {
+  const recovery = useQuery(recoveryQuery);
+  const recovered = useRef(onRecovered);
+  useEffect(() => {
+    recovered.current = onRecovered;
+  }, [onRecovered]);
+  useEffect(() => {
+    if (recovery.data) recovered.current(recovery.data);
+  }, [recovery.data]);
+  return recovery.isPending;
 }
