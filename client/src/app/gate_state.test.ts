@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { INITIAL_GATE, foregroundText, gateView, homeUnderSplash, type GateState } from './gate_state';
+import { INITIAL_GATE, foregroundText, gateFromRead, gateView, homeUnderSplash, type AccountRead, type GateState } from './gate_state';
 
 const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
 const state = (change: Partial<GateState>): GateState => ({ ...INITIAL_GATE, ...change });
@@ -18,6 +18,25 @@ describe('what the gate shows', () => {
     ['another role, paused', state({ loading: false, splashDone: true, profile: profile('repartidor', 'bloqueado') }), false, 'paused'],
   ])('%s → %s', (_name, given, animationsOff, kind) => {
     expect(gateView(given, 'cliente', animationsOff).kind).toBe(kind);
+  });
+});
+
+describe('the gate state from the account read', () => {
+  const ana = profile('cliente', 'activo');
+  const read = (status: AccountRead['status'], fetching: boolean, check?: AccountRead['check']): AccountRead => ({ status, fetching, check });
+  const flags = { splashDone: true, signingOut: false };
+  it.each([
+    ['no session', null, read('pending', false), { loading: false, profile: null, profileFailed: false }],
+    ['first read under way', 'u1', read('pending', true), { loading: true, profile: null, profileFailed: false }],
+    ['profile read', 'u1', read('success', false, { profile: ana, allowed: true }), { loading: false, profile: ana, profileFailed: false }],
+    ['re-read of the shown user keeps the home', 'u1', read('success', true, { profile: ana, allowed: true }), { loading: false, profile: ana, profileFailed: false }],
+    ['row missing', 'u1', read('success', false, { profile: null, allowed: true }), { loading: false, profile: null, profileFailed: true }],
+    ['retry after a missing row shows the splash', 'u1', read('success', true, { profile: null, allowed: true }), { loading: true, profile: null, profileFailed: false }],
+    ['read failed, an older answer kept', 'u1', read('error', false, { profile: ana, allowed: true }), { loading: false, profile: null, profileFailed: true }],
+    ['retry after a failure shows the splash', 'u1', read('error', true, { profile: ana, allowed: true }), { loading: true, profile: null, profileFailed: false }],
+    ['device refused: sign-in, no failure', 'u1', read('success', false, { profile: ana, allowed: false }), { loading: false, profile: null, profileFailed: false }],
+  ])('%s', (_name, user, given, expected) => {
+    expect(gateFromRead(user, given, flags)).toEqual({ ...flags, ...expected });
   });
 });
 

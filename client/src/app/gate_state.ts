@@ -1,5 +1,6 @@
 import { notificationText, type PushMessage } from '@zumbra/core/push/types';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
+import type { AccountCheck } from '../state/session';
 
 export const FOREGROUND_MESSAGE_MS = 6000;
 
@@ -12,6 +13,28 @@ export interface GateState {
 }
 
 export const INITIAL_GATE: GateState = { splashDone: false, loading: true, profile: null, profileFailed: false, signingOut: false };
+
+/** The gate's account read as the cache holds it for the session's user. */
+export interface AccountRead {
+  readonly status: 'pending' | 'error' | 'success';
+  readonly fetching: boolean;
+  readonly check: AccountCheck | undefined;
+}
+
+/**
+ * The gate's state for the session's user from the cache's account read: a failed read shows the
+ * failure; a read under way shows the splash unless this user's profile already shows; a refused
+ * device leads to sign-in (the gate signs it out); a missing row is a failure.
+ */
+export function gateFromRead(user: string | null, read: AccountRead, flags: Pick<GateState, 'splashDone' | 'signingOut'>): GateState {
+  if (!user) return { ...flags, loading: false, profile: null, profileFailed: false };
+  const shown = read.status === 'success' && read.check?.allowed ? (read.check.profile ?? null) : null;
+  const loading = read.status === 'pending' || (read.fetching && shown?.id !== user);
+  if (loading) return { ...flags, loading: true, profile: null, profileFailed: false };
+  if (read.status === 'error') return { ...flags, loading: false, profile: null, profileFailed: true };
+  const refused = read.check?.profile != null && !read.check.allowed;
+  return { ...flags, loading: false, profile: shown, profileFailed: !refused && shown === null };
+}
 
 export type GateView =
   | { kind: 'splash' }

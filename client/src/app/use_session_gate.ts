@@ -1,64 +1,65 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { signOut as endSession } from '../state/session';
-import { deviceAllowedQuery, profileQuery } from '../state/profile';
-import { fetchStartRead } from '../state/start_prefetch';
-import { FOREGROUND_MESSAGE_MS, INITIAL_GATE, foregroundText, type GateState } from './gate_state';
+import { accountCheckKey, accountCheckQuery, signOut as endSession } from '../state/session';
+import { readAfresh } from '../state/start_prefetch';
+import { FOREGROUND_MESSAGE_MS, foregroundText, gateFromRead, type GateState } from './gate_state';
+
+const NO_USER = '';
 
 /**
- * The gate's state and its refresh: every session event, every return to the foreground and every
- * retry takes a new generation number, and only the newest refresh may change what shows.
+ * The gate's state and its refresh. Every session event, every return to the foreground and every
+ * retry reads the account again through the cache, which drops an answer overtaken by a newer read
+ * or belonging to a user who is no longer signed in (keys carry the user).
  */
 export function useSessionGate(role: string, splashMs: number) {
-  const [state, setState] = useState<GateState>(INITIAL_GATE);
-  const latest = useRef(state);
-  const generation = useRef(0);
+  const client = useQueryClient();
+  const [user, setUser] = useState(() => ZumbraBackend.userId);
+  const [splashDone, setSplashDone] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const read = useQuery({ ...accountCheckQuery(user ?? NO_USER), enabled: false });
+  const state = gateFromRead(user, { status: read.status, fetching: read.isFetching, check: read.data }, { splashDone, signingOut });
+  const latest = useRef<GateState>(state);
+  useEffect(() => {
+    latest.current = state;
+  });
+  const readFor = useRef(user);
   const open = useRef(true);
 
-  const update = useCallback((change: Partial<GateState>) => {
-    latest.current = { ...latest.current, ...change };
-    setState(latest.current);
-  }, []);
+  // A newer read of the same user cancels the one still out, whose answer the cache then drops.
+  const readAccount = useCallback((of: string) => readAfresh(client, accountCheckQuery(of)).then(() => undefined, () => undefined), [client]);
 
   const refresh = useCallback(async () => {
-    const g = ++generation.current;
-    const user = ZumbraBackend.userId;
-    if (!user) {
-      update({ profile: null, loading: false, profileFailed: false });
+    const next = ZumbraBackend.userId;
+    // Another user starts from the splash, never from what an earlier session of theirs showed.
+    if (next && next !== readFor.current) client.removeQueries({ queryKey: accountCheckKey(next), exact: true });
+    readFor.current = next;
+    setUser(next);
+    if (next) await readAccount(next);
+  }, [client, readAccount]);
+
+  // What a fresh answer asks for: a refused device is signed out; an active customer registers for push.
+  const outcome = read.status === 'success' ? read.data : null;
+  useEffect(() => {
+    if (!outcome?.profile) return;
+    if (outcome.allowed) {
+      if (outcome.profile.isActiveFor(role)) void ZumbraPush.register();
       return;
     }
-    if (latest.current.profile?.id !== user) update({ profile: null, loading: true, profileFailed: false });
-    const current = () => open.current && generation.current === g && ZumbraBackend.userId === user;
-    try {
-      const profile = await fetchStartRead(profileQuery());
-      if (!current()) return;
-      if (profile) {
-        const allowed = await fetchStartRead(deviceAllowedQuery());
-        if (!current()) return;
-        if (!allowed) {
-          await ZumbraBackend.signOut().catch(() => undefined);
-          if (!open.current) return;
-          update({ profile: null, loading: false, profileFailed: false });
-          showMessage('No pudimos iniciar sesión con esta cuenta.');
-          return;
-        }
-        if (profile.isActiveFor(role)) void ZumbraPush.register();
-      }
-      update({ profile, loading: false, profileFailed: profile === null });
-    } catch {
-      if (current()) update({ profile: null, loading: false, profileFailed: true });
-    }
-  }, [role, update]);
+    void ZumbraBackend.signOut()
+      .catch(() => undefined)
+      .then(() => open.current && showMessage('No pudimos iniciar sesión con esta cuenta.'));
+  }, [outcome, role]);
 
   const signOut = useCallback(async () => {
     if (latest.current.signingOut) return;
-    update({ signingOut: true });
+    setSigningOut(true);
     await endSession();
-    if (open.current) update({ signingOut: false });
-  }, [update]);
+    if (open.current) setSigningOut(false);
+  }, []);
 
   useEffect(() => {
     open.current = true;
@@ -69,7 +70,7 @@ export function useSessionGate(role: string, splashMs: number) {
     document.addEventListener('visibilitychange', onVisible);
 
     // The splash counts from when it first appeared (the document paints it before the app runs).
-    const splash = setTimeout(() => update({ splashDone: true }), Math.max(0, splashMs - (performance.now() - splashShownAt())));
+    const splash = setTimeout(() => setSplashDone(true), Math.max(0, splashMs - (performance.now() - splashShownAt())));
 
     // Session events run refresh outside the auth client's own callback, which must not call it back.
     // The replay of the current session on subscribing is not a change: the refresh below covers it.
@@ -84,7 +85,7 @@ export function useSessionGate(role: string, splashMs: number) {
       showMessage(text, { durationMs: FOREGROUND_MESSAGE_MS, action: { label: 'Ver', run: () => ZumbraPush.openMessage(message) } });
     });
 
-    void refresh();
+    if (readFor.current) void readAccount(readFor.current);
     return () => {
       open.current = false;
       document.removeEventListener('visibilitychange', onVisible);
@@ -92,7 +93,7 @@ export function useSessionGate(role: string, splashMs: number) {
       data.subscription.unsubscribe();
       offMessages();
     };
-  }, [refresh, splashMs, update]);
+  }, [readAccount, refresh, splashMs]);
 
   return { state, refresh, signOut };
 }

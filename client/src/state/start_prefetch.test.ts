@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from './query_client';
-import { startReads, START_READ_FRESH_MS } from './start_prefetch';
+import { readAfresh, startReads, START_READ_FRESH_MS } from './start_prefetch';
 
 function setup(failing = false) {
   const user = { name: 'ana' };
@@ -43,5 +43,25 @@ describe('start-up reads through the cache', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(s.reads.fetch(s.list())).rejects.toThrow('offline');
     expect(s.queryFn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a fresh read', () => {
+  it('overtakes the one still out: the late answer is dropped and its caller told so', async () => {
+    const client = createQueryClient();
+    const pending: ((answer: string) => void)[] = [];
+    const read = () => ({ queryKey: ['ana', 'account'], queryFn: () => new Promise<string>((resolve) => pending.push(resolve)) });
+    const first = readAfresh(client, read()).then(
+      (answer) => answer,
+      () => 'cancelled',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = readAfresh(client, read());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    pending[1]('newer');
+    await expect(second).resolves.toBe('newer');
+    pending[0]('older, answered late');
+    await expect(first).resolves.toBe('cancelled');
+    expect(client.getQueryData(['ana', 'account'])).toBe('newer');
   });
 });

@@ -3,6 +3,7 @@ import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { DeviceAccess } from '@zumbra/core/device_access/index';
 import { savedAddressesQuery } from './addresses';
 import { activeOrdersQuery } from './active_orders';
+import { appUpdateQuery } from './app_release';
 import { bannersQuery } from './banners';
 import { businessesQuery, categoriesQuery, featuredQuery } from './catalog';
 import { coverageQuery } from './coverage';
@@ -14,6 +15,12 @@ export const START_READ_FRESH_MS = 30_000;
 
 /** A read as the state modules describe it: its key and query function. */
 export type Read<T> = FetchQueryOptions<T, Error, T, QueryKey>;
+
+/** Reads afresh: a read of the same key still on its way is cancelled, and the cache drops its answer. */
+export async function readAfresh<T>(client: QueryClient, read: Read<T>): Promise<T> {
+  await client.cancelQueries({ queryKey: read.queryKey, exact: true });
+  return client.fetchQuery({ ...read, staleTime: 0 });
+}
 
 /**
  * Start reads sent into the cache before anyone asks: `prefetch` sends them for the current user,
@@ -33,11 +40,8 @@ export function startReads(client: QueryClient, now: () => number = () => perfor
       void client.prefetchQuery({ ...read, staleTime: 0 });
     },
     async fetch<T>(read: Read<T>): Promise<T> {
-      if (!take(read.queryKey)) {
-        // A fresh read: an old prefetch still on its way is not joined.
-        await client.cancelQueries({ queryKey: read.queryKey, exact: true });
-        return client.fetchQuery({ ...read, staleTime: 0 });
-      }
+      // A fresh read: an old prefetch still on its way is not joined.
+      if (!take(read.queryKey)) return readAfresh(client, read);
       const state = client.getQueryState<T>(read.queryKey);
       if (state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
       // Joins the prefetch while it is on its way, or hands out its answer.
@@ -58,6 +62,7 @@ function prefetchHomeReads(): void {
   reads.prefetch(reviewPromptQuery());
   reads.prefetch(categoriesQuery());
   reads.prefetch(featuredQuery());
+  void queryClient.prefetchQuery(appUpdateQuery());
 }
 
 /**
