@@ -6,6 +6,7 @@ import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useRecoveryLanding } from '../auth/recovery_landing';
+import { markSplashGone } from '../platform/first_screen';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
 import { SPLASH_MS } from './brand';
@@ -45,6 +46,7 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const pastSplash = view.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash) return;
+    markSplashGone();
     const later = setTimeout(preloadAfterHome, 1000);
     return () => clearTimeout(later);
   }, [pastSplash]);

@@ -1,9 +1,13 @@
 import { ORDER_SCOPES, type OrderScope, type SentOrder } from '@zumbra/core/order_attempt/values';
+import { firstScreenSettled } from '../platform/first_screen';
 
 type Reconcile = (scope: OrderScope) => Promise<SentOrder | null>;
 
-// The attempt store's code is not needed to draw the home: it arrives while the home's reads are out.
-const reconcileWhenLoaded: Reconcile = async (scope) => (await import('@zumbra/core/order_attempt/index')).reconcilePendingOrder(scope);
+// The attempt store's code is not needed to draw the home: it is fetched once the first screen has settled.
+const reconcileWhenLoaded: Reconcile = async (scope) => {
+  await firstScreenSettled;
+  return (await import('@zumbra/core/order_attempt/index')).reconcilePendingOrder(scope);
+};
 
 /**
  * Asks the order attempt store, food first and then parcels, whether a submission interrupted by a

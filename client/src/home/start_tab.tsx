@@ -3,8 +3,10 @@ import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
 import { useObservable } from '@zumbra/core/state/use_observable';
+import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { UpdateNoticeSlot, useUpdateCheckDecided } from '../app_update/index';
 import type { TabScreenProps } from '../navigation/tabs';
+import { isSplashGone } from '../platform/first_screen';
 import { StartScreen } from './StartScreen';
 
 // A new element per language: the kept home below redraws its texts in place, the notices afresh.
@@ -21,17 +23,21 @@ const StartScreenKept = memo(StartScreen);
 const NOTICE_WAIT_MS = 1500;
 
 /**
- * Whether the push and update notices are decided, or no longer waited for. The home keeps its
- * placeholders until then, so a notice never arrives after the page and pushes it down.
+ * Whether the push and update notices are decided, or no longer waited for. A home in view keeps its
+ * placeholders until then, so a notice never arrives after the page and pushes it down; a home
+ * prepared under the splash does not wait, as none of it shows yet.
  */
 function useNoticesDecided(): boolean {
   const status = useObservable(ZumbraPush.status);
   const updateDecided = useUpdateCheckDecided();
-  const [waited, setWaited] = useState(false);
+  // With fewer animations no splash plays, so the home is always in view.
+  const underSplash = !useAnimationsOff() && !isSplashGone();
+  const [waited, setWaited] = useState(underSplash);
   useEffect(() => {
+    if (waited) return;
     const timer = setTimeout(() => setWaited(true), NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [waited]);
   return waited || (status !== 'unknown' && updateDecided);
 }
 

@@ -18,6 +18,16 @@ export function settleFirstScreen(): void {
   settle();
 }
 
+let splashGone = false;
+
+/** The gate calls this once its splash has gone and a real screen is in view. */
+export function markSplashGone(): void {
+  splashGone = true;
+}
+
+/** Whether a screen drawn now is in view (true) or prepared under the splash (false). */
+export const isSplashGone = (): boolean => splashGone;
+
 /** True once the first screen has settled. */
 export function useFirstScreenSettled(): boolean {
   const [done, setDone] = useState(settled);

@@ -2,7 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 import { fetchAppRelease, readInstalledBuild, updateNeed } from '@zumbra/core/app_update/index';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 
-/** The published release against the installed build; read each time the home's notice is created. */
+// A check made this recently stands for a home created now: the start sends it during the splash.
+const UPDATE_CHECK_FRESH_MS = 30_000;
+
+/** The published release against the installed build; read again for a home created later than that. */
 export const appUpdateQuery = () =>
   queryOptions({
     queryKey: ['app-update'],
@@ -10,4 +13,5 @@ export const appUpdateQuery = () =>
       const [release, build] = await Promise.all([fetchAppRelease(ZumbraBackend.client), readInstalledBuild()]);
       return { release, need: updateNeed(release, build) };
     },
+    staleTime: UPDATE_CHECK_FRESH_MS,
   });
