@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
-const PREFIX = 'virtual:zumbra-icon/';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 
 /** The toolkit's icon module as a map of name to picture, read once. */
@@ -15,8 +14,9 @@ function iconTable(file: string): ReadonlyMap<string, string> {
 }
 
 /**
- * Gives every icon a module of its own. The toolkit ships them as one module, so every icon any
- * screen uses would travel with the first chunk; apart, each one goes with the chunks that draw it.
+ * Writes each icon's picture into the modules that draw it. The toolkit ships them as one module,
+ * so every icon any screen uses would travel with the first chunk; a module per icon instead made
+ * each icon shared by two screens a chunk of its own, one more request on the way to the home.
  */
 export function iconsApart(): Plugin {
   let table: ReadonlyMap<string, string> | null = null;
@@ -24,8 +24,14 @@ export function iconsApart(): Plugin {
     name: 'zumbra:icons-apart',
     enforce: 'pre',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
       if (!/\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      if (!table) {
+        const file = (await this.resolve('ionicons/icons', undefined, { skipSelf: true }))?.id;
+        if (!file) throw new Error('[zumbra] ionicons/icons cannot be found');
+        table = iconTable(file);
+      }
+      const icons = table;
       const out = code.replace(IMPORT, (_all, names: string) =>
         names
           .split(',')
@@ -33,24 +39,13 @@ export function iconsApart(): Plugin {
           .filter(Boolean)
           .map((part) => {
             const [name, local = name] = part.split(/\s+as\s+/).map((word) => word.trim());
-            return `import ${local} from '${PREFIX}${name}';`;
+            const picture = icons.get(name);
+            if (picture === undefined) throw new Error(`[zumbra] no icon named ${name} in ionicons/icons`);
+            return `const ${local} = ${JSON.stringify(picture)};`;
           })
           .join('\n'),
       );
       return out === code ? null : { code: out, map: null };
-    },
-    resolveId: (source) => (source.startsWith(PREFIX) ? `\0${source}` : null),
-    async load(id) {
-      if (!id.startsWith(`\0${PREFIX}`)) return null;
-      const name = id.slice(PREFIX.length + 1);
-      if (!table) {
-        const file = (await this.resolve('ionicons/icons', undefined, { skipSelf: true }))?.id;
-        if (!file) throw new Error('[zumbra] ionicons/icons cannot be found');
-        table = iconTable(file);
-      }
-      const picture = table.get(name);
-      if (picture === undefined) throw new Error(`[zumbra] no icon named ${name} in ionicons/icons`);
-      return `export default ${JSON.stringify(picture)};`;
     },
   };
 }
