@@ -1,5 +1,5 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
@@ -28,6 +28,9 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   const router = useIonRouter();
   const location = useLocation();
   const [tabs, setTabs] = useState(INITIAL_TABS);
+  // The bar shows a press at once; the panels follow in a transition, so a tab built on its first
+  // visit never holds the press's frame back.
+  const [pressed, setPressed] = useState<TabId>(INITIAL_TABS.tab);
   const [visited, setVisited] = useState<ReadonlySet<TabId>>(() => new Set([INITIAL_TABS.tab]));
   const shown = useRef(true);
   const where = useRef(location.pathname);
@@ -36,8 +39,11 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   }, [location.pathname]);
 
   const showTab = useCallback((tab: TabId, withReloads: boolean) => {
-    setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
-    setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
+    setPressed(tab);
+    startTransition(() => {
+      setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
+      setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
+    });
   }, []);
   const selectTab = useCallback((tab: TabId) => showTab(tab, true), [showTab]);
 
@@ -120,7 +126,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
         <div className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
           {TAB_IDS.map((id) => {
             const entry = TABS[id];
-            const active = tabs.tab === id;
+            const active = pressed === id;
             return (
               <button
                 key={id}
