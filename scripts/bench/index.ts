@@ -46,6 +46,18 @@ if (only.includes('fuzz')) {
   if (rows.some((row) => row.result !== 'ok')) process.exitCode = 1;
 }
 
+if (only.includes('load')) {
+  const { loadFigures } = await import('./load');
+  for await (const report of loadFigures()) {
+    const { engine, profile, authLimits } = report.summary;
+    console.log(`\n# load: ${report.summary.customers} customers ${profile}, devstack on ${engine}, auth limits ${authLimits}, world simulator at work`);
+    table([report.summary]);
+    table(report.kinds);
+    table([report.world]);
+    if (report.duplicated + report.lost > 0) process.exitCode = 1;
+  }
+}
+
 if (wants('bundle')) {
   const { bundleFigures } = await import('./bundle');
   console.log('\n# client bundle');
