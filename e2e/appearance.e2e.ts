@@ -27,7 +27,7 @@ test('the appearance picker switches language and theme at once, for every scree
   await expect.poll(() => page.getByText('Menos animaciones').first().isVisible()).toBe(true);
   await screenshot(page, 'gallery-es-light');
 
-  // Language: the whole tree is rebuilt in English, and back.
+  // Language: every screen redraws in English, and back.
   await languages.locator('ion-segment-button', { hasText: 'English' }).click();
   await expect.poll(() => page.getByText('Reduce motion').first().isVisible().catch(() => false)).toBe(true);
   expect(await page.getByText('Menos animaciones').count()).toBe(0);
