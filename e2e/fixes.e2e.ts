@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
-import { launchPhone, screenshot } from './browser';
+import { launchPhone, PHONE, screenshot } from './browser';
 
 const { appUrl, devstack } = inject('e2e');
 
@@ -15,12 +15,7 @@ afterAll(async () => browser?.close());
 /** A fresh phone at 390×844 in Spanish, with its own storage, signed in when given a session. */
 async function phone(colorScheme: 'light' | 'dark' = 'light', session?: unknown) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
+    ...PHONE,
     colorScheme,
     // No splash hold and no carousel motion: steadier pictures.
     reducedMotion: 'reduce',

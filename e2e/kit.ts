@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { authStorageKey } from '../core/src/backend/settings';
 import { createWorld, type World } from '../devstack/src/world/world';
 import { HOME, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone } from './browser';
+import { launchPhone, PHONE } from './browser';
 
 export const { appUrl, devstack } = inject('e2e');
 
@@ -56,10 +56,7 @@ export function suiteWorld(): World {
 /** A new phone in the suite's browser, in Spanish unless told otherwise. */
 export async function newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   if (!browser) throw new Error('call withPhoneBrowser() in the suite first');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'es-EC', timezoneId: 'America/Guayaquil', ...options,
-  });
+  const context = await browser.newContext({ ...PHONE, ...options });
   return { context, page: await context.newPage() };
 }
 

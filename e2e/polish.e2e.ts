@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
 import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
-import { launchPhone, screenshot as save } from './browser';
+import { launchPhone, PHONE, screenshot as save } from './browser';
 import { E2E_APP_BUILD } from './global-setup';
 
 // The smaller details of the browsing screens, each looked at in light and dark at 390×844.
@@ -55,12 +55,7 @@ async function screenshot(page: Page, name: string) {
 
 async function phone(theme: (typeof THEMES)[number], path = ''): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
+    ...PHONE,
     colorScheme: theme,
     reducedMotion: 'reduce',
   });
