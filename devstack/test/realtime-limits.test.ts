@@ -116,4 +116,30 @@ describe('realtime limits', () => {
     expect(checks.rows[0].n).toBe(1);
     expect(stranger.messages.filter((m) => m.event === 'postgres_changes')).toEqual([]);
   });
+
+  it('reads a change as a caller only when one of its filters meets the row, however many callers watch the table', async () => {
+    // Rows everyone may read, each read counted.
+    await stack.engine.exec(`
+      create table public.counted_open (id bigint generated always as identity primary key, owner_id uuid not null);
+      alter table public.counted_open enable row level security;
+      create policy "everyone, counted" on public.counted_open for select to authenticated using (public.count_check());
+      grant select on public.counted_open to authenticated;
+      alter publication supabase_realtime add table public.counted_open;
+      select realtime.devstack_sync_triggers();
+      update public.counted_checks set n = 0;
+    `);
+    const { messages, join } = await socket();
+    const owners = Array.from({ length: 12 }, () => randomUUID());
+    for (const [i, owner] of owners.entries()) {
+      const binding = { event: 'INSERT', schema: 'public', table: 'counted_open', filter: `owner_id=eq.${owner}` };
+      expect((await join(`realtime:open${i}`, [binding], userToken(owner))).status).toBe('ok');
+    }
+    await stack.engine.admin((sql) => sql.query('insert into public.counted_open (owner_id) values ($1)', [owners[3]]));
+    const delivered = () => messages.filter((m) => m.event === 'postgres_changes');
+    await until(() => delivered().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(delivered().map((m) => m.topic)).toEqual(['realtime:open3']);
+    const checks = await stack.engine.admin((sql) => sql.query<{ n: number }>('select n from public.counted_checks'));
+    expect(checks.rows[0].n).toBe(1);
+  });
 });

@@ -26,8 +26,17 @@ export function withClockPins(engine: BaseEngine): Engine {
     asRole: (ctx, fn) =>
       engine.asRole(ctx, async (sql) => {
         const at = typeof ctx.claims.sub === 'string' ? clock.moment(ctx.claims.sub) : undefined;
-        if (at) await sql.query(`select set_config('zumbra.clock', $1, true)`, [at]);
-        return fn(sql);
+        if (!at) return fn(sql);
+        const pinned = sql.query(`select set_config('zumbra.clock', $1, true)`, [at]);
+        if (engine.kind === 'pglite') {
+          await pinned;
+          return fn(sql);
+        }
+        // A pipelined connection runs statements in the order sent: the pin leaves with the request's first one.
+        pinned.catch(() => {});
+        const value = await fn(sql);
+        await pinned;
+        return value;
       }),
   };
 }

@@ -2,7 +2,7 @@ import type { Engine, RequestContext } from '../engine';
 import type { Catalog, TableInfo } from './catalog';
 import { isExpired } from './credentials';
 import type { EqFilter } from './filter';
-import { couldReadDeleted, readAsSubscriber, type RowChange } from './visibility';
+import { couldReadDeleted, readAsSubscriber, rowMatches, type RowChange } from './visibility';
 
 /** One postgres_changes binding of a joined channel, with the id the join reply gave it. */
 export interface Binding {
@@ -69,17 +69,40 @@ export class ChangeHub {
     if (interested.length === 0) return;
     const table = await this.catalog.table(change.schema, change.table);
     if (!table) return;
+    const current = interested.filter((subscriber) => {
+      if (!isExpired(subscriber.context)) return true;
+      subscriber.close('Token has expired');
+      return false;
+    });
     // One check per caller, whatever the number of channels it holds.
     const callers = new Map<string, Subscriber[]>();
-    for (const subscriber of interested) {
-      if (isExpired(subscriber.context)) {
-        subscriber.close('Token has expired');
-        continue;
-      }
+    for (const subscriber of await this.filteredIn(current, table, change)) {
       const key = callerKey(subscriber.context);
       callers.set(key, [...(callers.get(key) ?? []), subscriber]);
     }
     await Promise.all([...callers.values()].map((subscribers) => this.deliver(subscribers, table, change, commitTimestamp)));
+  }
+
+  /**
+   * The subscribers with a matching binding whose filter the changed row meets (or that has none),
+   * from one owner's read of the row for every filter in use: many channels filtered on other rows
+   * then cost no read each.
+   */
+  private async filteredIn(subscribers: Subscriber[], table: TableInfo, change: RowChange): Promise<Subscriber[]> {
+    if (change.type === 'DELETE' || !change.key) return subscribers;
+    const filters = new Map<string, EqFilter>();
+    for (const subscriber of subscribers) {
+      for (const binding of subscriber.bindings) {
+        if (binding.filter && bindingMatches(binding, change)) filters.set(filterKey(binding.filter), binding.filter);
+      }
+    }
+    if (filters.size === 0) return subscribers;
+    const used = [...filters.values()];
+    const matched = await rowMatches(this.engine, table, change.key, used);
+    if (!matched) return [];
+    const met = new Set(used.filter((_, i) => matched[i]).map(filterKey));
+    return subscribers.filter((subscriber) =>
+      subscriber.bindings.some((b) => bindingMatches(b, change) && (!b.filter || met.has(filterKey(b.filter)))));
   }
 
   /** Checks the change once as these subscribers' shared caller, for every filter they use, then pushes it to each. */

@@ -41,6 +41,22 @@ function conditions(table: TableInfo, key: Record<string, unknown>, filters: (Eq
 const matchesOf = (row: Record<string, unknown>, count: number) => Array.from({ length: count }, (_, i) => row[`f${i}`] === true);
 
 /**
+ * For each filter, whether the row with this key matches it, read as the owner; null when the row is
+ * gone. A first pass before each caller's own read: a caller none of whose filters match needs none.
+ * When the pass fails (a filter value its column cannot hold, say) every filter counts as a match.
+ */
+export async function rowMatches(engine: Engine, table: TableInfo, key: Record<string, unknown>, filters: EqFilter[]): Promise<boolean[] | null> {
+  const { where, matches, params } = conditions(table, key, filters);
+  try {
+    const result = await engine.admin((sql) => sql.query<Record<string, unknown>>(`select ${matches} from ${table.qualified} t where ${where}`, params));
+    const row = result.rows[0];
+    return row ? matchesOf(row, filters.length) : null;
+  } catch {
+    return filters.map(() => true);
+  }
+}
+
+/**
  * The new row as the subscriber may read it (RLS and grants apply) and, for each filter, whether it
  * matches; null when the row is hidden or gone. One read answers every channel of the same caller.
  */
