@@ -1,50 +1,25 @@
 // Switching the language redraws the screens in place, and the account's appearance reaches a screen
 // opened directly, in Chromium against devstack.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { createClient, type Session } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { randomUUID } from 'node:crypto';
-import { authStorageKey } from '../core/src/backend/settings';
-import { launchPhone, screenshot } from './browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HOME, makeShop } from '../supabase/tests/orders-kit';
+import { screenshot } from './browser';
+import { appUrl, eventually, holdSession, newPhone, ok, onHome, saveAddresses, service, signUp, withPhoneBrowser } from './kit';
 
-const { appUrl, devstack } = inject('e2e');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
+withPhoneBrowser();
 
-let browser: Browser;
-beforeAll(async () => {
-  ({ browser } = await launchPhone());
-});
-afterAll(async () => browser?.close());
-
-const client = () =>
-  createClient(devstack.url, devstack.publishableKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
-
-/** A new customer with a session, and a client signed in as them. */
-async function customer(name: string): Promise<{ session: Session; as: ReturnType<typeof client> }> {
-  const as = client();
-  const { data, error } = await as.auth.signUp({
-    email: `idioma-${randomUUID().slice(0, 8)}@prueba.zumbra.test`,
-    password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: name, role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session) throw error ?? new Error('sign-up needs auto-confirm');
-  return { session: data.session, as };
+/** A new customer whose account keeps `language`. */
+async function customer(name: string, language: 'es' | 'en' = 'es') {
+  const c = await signUp('idioma', { name });
+  if (language !== 'es') await ok(service.from('users').update({ preferred_language: language }).eq('id', c.userId));
+  return c;
 }
 
-async function phoneWith(session: Session): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    reducedMotion: 'reduce',
-  });
-  await context.addInitScript(([key, value]) => {
-    if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-  }, [authStorageKey(devstack.url), JSON.stringify(session)] as const);
-  return { context, page: await context.newPage() };
+/** A phone in Spanish (its own settings) holding the customer's session. */
+async function phoneOf(c: Awaited<ReturnType<typeof customer>>) {
+  const phone = await newPhone({ reducedMotion: 'reduce' });
+  await holdSession(phone.context, c.session);
+  return phone;
 }
 
 const profileTab = (page: Page) => page.locator('section[data-tab="perfil"]');
@@ -59,10 +34,9 @@ const profileScroll = (page: Page, to?: number) =>
     }, to);
 
 test('a new language redraws the open tab in place: no splash, same tab, same scroll, nothing rebuilt', async () => {
-  const { session } = await customer('Lucía Andrade');
-  const { context, page } = await phoneWith(session);
+  const { context, page } = await phoneOf(await customer('Lucía Andrade'));
   await page.goto(appUrl);
-  await page.locator('.home__tabs').waitFor({ timeout: 30_000 });
+  await onHome(page);
   await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 30_000 });
   await page.locator('.home__tab', { hasText: 'Perfil' }).click();
   const hello = profileTab(page).locator('.z-profile__hello');
@@ -111,10 +85,9 @@ test('a new language redraws the open tab in place: no splash, same tab, same sc
 });
 
 test("a screen opened directly takes the account's text size and language before the home ever loads", async () => {
-  const { session, as } = await customer('Mateo Vera');
-  const saved = await as.from('users').update({ text_size: 'muy_grande', preferred_language: 'en' }).eq('id', session.user.id);
-  if (saved.error) throw saved.error;
-  const { context, page } = await phoneWith(session);
+  const c = await customer('Mateo Vera', 'en');
+  await ok(service.from('users').update({ text_size: 'muy_grande' }).eq('id', c.userId));
+  const { context, page } = await phoneOf(c);
   await page.goto(`${appUrl}perfil/seguridad`);
   await page.locator('[data-testid="security"]').waitFor({ timeout: 30_000 });
   await eventually(() => page.evaluate(() => document.documentElement.style.fontSize)).toBe('125%');
@@ -125,8 +98,7 @@ test("a screen opened directly takes the account's text size and language before
 });
 
 test("the toolkit's own controls are named in the app's language: the way back and a sheet's handle", async () => {
-  const { session } = await customer('Inés Cedeño');
-  const { context, page } = await phoneWith(session);
+  const { context, page } = await phoneOf(await customer('Inés Cedeño'));
   await page.goto(appUrl);
   await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText('Ver los locales de una ciudad').click();
@@ -135,12 +107,41 @@ test("the toolkit's own controls are named in the app's language: the way back a
   await context.close();
 
   // In English, also when the account's language arrives after the screen was drawn in Spanish.
-  const english = await customer('Pablo Zambrano');
-  const saved = await english.as.from('users').update({ preferred_language: 'en' }).eq('id', english.session.user.id);
-  if (saved.error) throw saved.error;
-  const other = await phoneWith(english.session);
+  const other = await phoneOf(await customer('Pablo Zambrano', 'en'));
   await other.page.goto(`${appUrl}direcciones`);
   await eventually(() => other.page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
   expect(await other.page.getByRole('button', { name: 'back', exact: true }).count()).toBe(0);
   await other.context.close();
+});
+
+test('a cart held on a business screen stays when the account\'s language arrives under it', async () => {
+  const shop = await makeShop({}, service);
+  const shopName = String((await ok(service.from('businesses').select('name').eq('id', shop.id).single()))?.name);
+  const c = await customer('Rosa Quiñónez', 'en');
+  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
+  const { context, page } = await phoneOf(c);
+  // The account's language is read only once the cart has something in it.
+  let answerLanguage!: () => void;
+  const languageHeld = new Promise<void>((resolve) => {
+    answerLanguage = resolve;
+  });
+  await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, async (route) => {
+    await languageHeld;
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  await onHome(page);
+  const tile = page.getByRole('button', { name: new RegExp(`^${shopName},`) }).first();
+  await eventually(() => tile.count()).toBeGreaterThan(0);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await page.getByRole('button', { name: 'Agregar Gaseosa' }).click();
+  await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('Ver pedido · 1 · $1,25');
+
+  answerLanguage();
+  await eventually(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('View order · 1 · $1.25');
+  expect(await page.locator('.home__tabs:visible').count()).toBe(0);
+  await screenshot(page, 'language-switch-cart-kept');
+  await context.close();
 });
