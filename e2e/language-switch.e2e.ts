@@ -68,6 +68,8 @@ test('a new language redraws the open tab in place: no splash, same tab, same sc
   expect(await profileScroll(page)).toBe(scrolled);
   expect(splashes).toBe(0);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  // Controls the toolkit names once, when made, are named again.
+  expect(await profileTab(page).getByRole('switch', { name: 'Reduce motion', exact: true }).count()).toBe(1);
   await screenshot(page, 'language-switch-en');
 
   // The home tab behind it was redrawn too, without being built again.
