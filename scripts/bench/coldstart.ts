@@ -383,6 +383,8 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
   const js = median(results.map((r) => r.jsBeforeTargetKib));
   const jsLabel = reachedAll ? `JS fetched before ${signedIn ? 'home' : 'target'} (KiB gzip)` : 'JS fetched until network quiet, target not reached (KiB gzip)';
   rows.push(row(jsLabel, results.map((r) => r.jsBeforeTargetKib), signedIn ? `≤ 250: ${reachedAll ? verdict(js, 250) : 'home not reached'}` : ''));
+  // Each file is a request: on a slow connection their count costs as much as their bytes.
+  rows.push(row('  of which script files (requests)', results.map((r) => r.jsBeforeTargetFiles.length)));
   rows.push(row('JS fetched after it, until network quiet (KiB gzip)', results.map((r) => r.jsAfterTargetKib)));
   const kb = median(results.map((r) => r.bytes.total / 1000));
   rows.push(row('bytes moved until network quiet (kB)', results.map((r) => r.bytes.total / 1000), signedIn ? `≤ 600: ${reachedAll ? verdict(kb, 600) : 'home not reached'}` : ''));

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { INITIAL_GATE, foregroundText, gateFromRead, gateView, homeUnderSplash, type AccountRead, type GateState } from './gate_state';
+import { foregroundText, gateFromRead, gateView, homeUnderSplash, type AccountRead, type GateState } from './gate_state';
 
 const profile = (role: string, status: string) => ZumbraProfile.fromRow({ id: 'u1', role, status });
-const state = (change: Partial<GateState>): GateState => ({ ...INITIAL_GATE, ...change });
+const INITIAL: GateState = { splashDone: false, loading: true, profile: null, profileFailed: false, signingOut: false };
+const state = (change: Partial<GateState>): GateState => ({ ...INITIAL, ...change });
 
 describe('what the gate shows', () => {
   it.each([

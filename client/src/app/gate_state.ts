@@ -12,8 +12,6 @@ export interface GateState {
   readonly signingOut: boolean;
 }
 
-export const INITIAL_GATE: GateState = { splashDone: false, loading: true, profile: null, profileFailed: false, signingOut: false };
-
 /** The gate's account read as the cache holds it for the session's user. */
 export interface AccountRead {
   readonly status: 'pending' | 'error' | 'success';
