@@ -18,7 +18,7 @@ import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { useOpen, type BusinessInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
-import { businessScreenQuery } from '../state/business_page';
+import { businessScreenQuery, loadBusinessScreen } from '../state/business_page';
 import { useHeldCart, useCartLines } from '../state/carts';
 import { prefetchCheckout } from '../state/checkout';
 import { usePublicBusiness } from '../state/catalog';
@@ -26,7 +26,7 @@ import { favoriteQuery, useFavoriteToggle } from '../state/favorites';
 import { backendPicture } from '../ui/pictures';
 import { BusinessProfileView } from './BusinessProfileView';
 import { CartBar } from './CartBar';
-import { useFirstFramePainted } from './first_frame';
+import { afterNextPaint } from './first_frame';
 import { usePickOptions } from './option_picker/pick_options';
 import { ProductTile } from './ProductTile';
 import { canAdd, cartBarEnabled, identityBadges, identitySubtitle, orderingBusiness, screenNotices, type NoticeKind } from './screen_rules';
@@ -51,14 +51,17 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
   const [bump, setBump] = useState(0);
   const cartButton = useRef<HTMLButtonElement>(null);
   const point = useObservable(deliveryAddress)?.position ?? null; // the reach notice and a brand's branch follow the address
-  const painted = useFirstFramePainted();
-  const screen = useQuery({ ...businessScreenQuery(client, given, point), enabled: painted });
+  const screen = useQuery({
+    ...businessScreenQuery(client, given, point),
+    // The skeleton is painted before the reads leave.
+    queryFn: () => afterNextPaint().then(() => loadBusinessScreen(client, given)),
+  });
   const favorite = useQuery({ ...favoriteQuery(given.id), enabled: false }).data ?? false;
   const toggle = useFavoriteToggle(given.id, (failure) => showMessage(friendlyError(failure)));
 
   const profile = screen.data?.profile ?? null;
   const assignment = screen.data?.assignment ?? null;
-  const loading = screen.isFetching || !painted;
+  const loading = screen.isFetching;
   const current = useMemo(() => (profile ? new PublicBusiness(profile.row) : given), [profile, given]);
   const state = { loading, error: screen.error, profile, assignment };
   const cart = useHeldCart(given.id, orderingBusiness(current, assignment));
