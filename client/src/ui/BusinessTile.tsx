@@ -9,6 +9,7 @@ import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { assetPicture, categoryPhoto, FOOD_SERVICE_PHOTO } from './category_photo';
 import { clickOnKey } from './keys';
+import { useNearSource } from './near_view';
 import { backendPicture } from './pictures';
 import { ensureGreyFilter } from './grey_filter';
 import { tileLabel, tilePayment } from './tile_label';
@@ -25,6 +26,8 @@ export interface BusinessTileProps {
 function TilePicture({ business }: { business: PublicBusiness }) {
   const cover = backendPicture(business.coverUrl);
   const [failed, setFailed] = useState(false);
+  const source = cover ?? assetPicture(categoryPhoto(business.category) ?? FOOD_SERVICE_PHOTO);
+  const image = useNearSource(source);
   if (cover && failed) {
     return (
       <span className="z-tile__fallback">
@@ -32,8 +35,7 @@ function TilePicture({ business }: { business: PublicBusiness }) {
       </span>
     );
   }
-  const source = cover ?? assetPicture(categoryPhoto(business.category) ?? FOOD_SERVICE_PHOTO);
-  return <img className="z-tile__img" src={source} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+  return <img ref={image} className="z-tile__img" alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />;
 }
 
 /** A business card: picture with badges and state, then logo, name, rating and payment line. */
@@ -43,6 +45,7 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
   const state = open ? null : describeStoreState(business.openState, business.pausedUntil);
   const payment = tilePayment(business.paymentMethods);
   const logo = backendPicture(business.logoUrl);
+  const logoImage = useNearSource(logo);
   const rating = business.reviewCount > 0 ? formatDecimal(business.rating, 1) : null;
   const badges = [
     ...(business.businessOfMonth ? [{ label: 'Negocio del mes', tone: 'coral' as const, symbol: ribbonOutline }] : []),
@@ -73,7 +76,7 @@ export function BusinessTile({ business, categoryLabel, onTap, width }: Business
       data-business-id={business.id}
     >
       <div className="z-tile__body">
-        {logo ? <img className="z-tile__logo" src={logo} alt="" width={42} height={42} loading="lazy" decoding="async" /> : null}
+        {logo ? <img ref={logoImage} className="z-tile__logo" alt="" width={42} height={42} loading="lazy" decoding="async" /> : null}
         <div className="z-tile__texts">
           <div className="z-tile__name-row">
             <strong className="z-tile__name">{business.name}</strong>{' '}

@@ -2,6 +2,7 @@ import { storefrontOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { assetPicture } from '../../ui/category_photo';
+import { useNearSource } from '../../ui/near_view';
 import { dishBorder } from './sizing';
 
 /**
@@ -13,6 +14,7 @@ export function FloatingDish({ picture, diameter, fallbackIcon = storefrontOutli
   const [fetched, setFetched] = useState<string | null>(null);
   const border = dishBorder(diameter);
   const showPicture = picture !== '' && !failed;
+  const image = useNearSource(showPicture ? assetPicture(picture) : null);
   useEffect(() => {
     if (showPicture || typeof fallbackIcon === 'string') return;
     void fallbackIcon().then(setFetched, () => setFetched(storefrontOutline));
@@ -21,7 +23,7 @@ export function FloatingDish({ picture, diameter, fallbackIcon = storefrontOutli
   return (
     <span className="z-dish" aria-hidden="true" style={{ width: diameter, height: diameter, borderWidth: border }}>
       {showPicture ? (
-        <img src={assetPicture(picture)} alt="" width={diameter} height={diameter} decoding="async" onError={() => setFailed(true)} />
+        <img ref={image} alt="" width={diameter} height={diameter} decoding="async" onError={() => setFailed(true)} />
       ) : symbol ? (
         <Glyph icon={symbol} style={{ fontSize: diameter * 0.42 }} />
       ) : null}

@@ -1,0 +1,60 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useNearSource } from './near_view';
+
+/** An observer that reports only when told to, with the nested-scroller margin the hook looks for. */
+class ToldObserver {
+  static made: ToldObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(
+    readonly report: IntersectionObserverCallback,
+    readonly init: IntersectionObserverInit,
+  ) {
+    ToldObserver.made.push(this);
+  }
+  get scrollMargin() {
+    return this.init.scrollMargin ?? '';
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {}
+  tell(element: Element, isIntersecting: boolean) {
+    act(() => this.report([{ target: element, isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+  }
+}
+
+function Picture() {
+  return <img ref={useNearSource('/p.webp')} alt="" />;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('pictures near the view', () => {
+  it('load once near the page or a row they scroll in, and stay loaded', () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver);
+    const { container } = render(<><Picture /><Picture /></>);
+    const [first, second] = [...container.querySelectorAll('img')];
+    const observer = ToldObserver.made[0]!;
+    expect(ToldObserver.made).toHaveLength(1); // one observer for every picture
+    expect(observer.init).toMatchObject({ rootMargin: '50%', scrollMargin: '50%' });
+    expect([first!.hasAttribute('src'), second!.hasAttribute('src')]).toEqual([false, false]);
+
+    observer.tell(first!, false);
+    expect(first!.hasAttribute('src')).toBe(false);
+    observer.tell(first!, true);
+    expect(first!.getAttribute('src')).toBe('/p.webp');
+    observer.tell(first!, false); // once set, the source stays
+    expect(first!.getAttribute('src')).toBe('/p.webp');
+    expect(second!.hasAttribute('src')).toBe(false);
+    expect([...observer.watched]).toEqual([second]);
+  });
+
+  it('load at once where the engine cannot look into scrollers', () => {
+    const { container } = render(<Picture />);
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('/p.webp');
+  });
+});
