@@ -1,56 +1,33 @@
 // Accessibility of every screen in Chromium against devstack: axe's serious and critical rules, and its
 // landmark and heading rules where the screens keep them; a few flows by keyboard, no animation with
 // reduced motion, and the largest text size pictured.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createRequire } from 'node:module';
-import { randomUUID } from 'node:crypto';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { authStorageKey } from '../core/src/backend/settings';
+import type { Session } from '@supabase/supabase-js';
+import type { BrowserContext, Page } from 'playwright-core';
 import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
 import { HOME } from '../supabase/tests/orders-kit';
-import { launchPhone, screenshot } from './browser';
+import { screenshot } from './browser';
+import { appUrl, devstack, eventually, holdSession, newPhone, ok, saveAddresses, service, shown, signUp, withPhoneBrowser } from './kit';
 
-const { appUrl, devstack } = inject('e2e');
 const AXE = createRequire(import.meta.url).resolve('axe-core');
-const eventually = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const COSTENITA = 'b0000000-0000-4000-8000-000000000001';
 
-let browser: Browser;
-let service: SupabaseClient;
 let session: Session;
-
-const client = (key: string) =>
-  createClient(devstack.url, key, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as never } });
 
 /** A fresh customer with a saved address near the demo businesses, its clock at an opening hour. */
 async function customer(appearance: { text_size?: string; reduce_motion?: boolean } = {}): Promise<{ session: Session; userId: string }> {
-  const { data, error } = await client(devstack.publishableKey).auth.signUp({
-    email: `accesible-${randomUUID().slice(0, 8)}@prueba.zumbra.test`,
-    password: `Clave-${randomUUID()}`,
-    options: { data: { full_name: 'Lucía Accesible', role: 'cliente', lang: 'es', terms_accepted: true } },
-  });
-  if (error || !data.session || !data.user) throw error ?? new Error('sign-up needs auto-confirm');
-  const userId = data.user.id;
-  const { error: stored } = await service.from('user_addresses').insert({
-    user_id: userId, label: 'Casa', address: 'Barrio Las Palmas, calle 8', reference: 'Casa verde', latitude: HOME.lat, longitude: HOME.lng, is_default: true,
-  });
-  if (stored) throw stored;
-  if (Object.keys(appearance).length > 0) {
-    const { error: saved } = await service.from('users').update(appearance).eq('id', userId);
-    if (saved) throw saved;
-  }
-  await pinClock(userId, lastTenInEcuador(), devstack);
-  return { session: data.session, userId };
+  const c = await signUp('accesible', { name: 'Lucía Accesible' });
+  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
+  if (Object.keys(appearance).length > 0) await ok(service.from('users').update(appearance).eq('id', c.userId));
+  await pinClock(c.userId, lastTenInEcuador(), devstack);
+  return { session: c.session, userId: c.userId };
 }
 
+withPhoneBrowser();
 beforeAll(async () => {
-  ({ browser } = await launchPhone());
-  service = client(devstack.secretKey);
   ({ session } = await customer());
 });
-afterAll(async () => browser?.close());
 
 interface PhoneOptions {
   signedIn?: boolean;
@@ -59,17 +36,9 @@ interface PhoneOptions {
 }
 
 async function phone(path = '', { signedIn = true, as = session, reducedMotion = 'reduce' }: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
-    locale: 'es-EC', timezoneId: 'America/Guayaquil', reducedMotion,
-  });
+  const { context, page } = await newPhone({ reducedMotion });
   await context.route(/^https:\/\/(wa\.me|zumbra\.test)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>fuera</h1>' }));
-  if (signedIn) {
-    await context.addInitScript(([key, value]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-    }, [authStorageKey(devstack.url), JSON.stringify(as)] as const);
-  }
-  const page = await context.newPage();
+  if (signedIn) await holdSession(context, as);
   await page.goto(`${appUrl}${path}`);
   return { context, page };
 }
@@ -77,7 +46,6 @@ async function phone(path = '', { signedIn = true, as = session, reducedMotion =
 /** The page on top of Ionic's stack (the others stay in the document, hidden). */
 const onTop = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const homeTab = (page: Page, label: string) => page.locator('.home__tab', { hasText: label });
-const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
 
 interface Finding { screen: string; rule: string; impact: string; nodes: string[] }
 

@@ -4,7 +4,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
-import { launchPhone, screenshot } from './browser';
+import { launchPhone, PHONE, screenshot } from './browser';
 import { serveBenchPage } from './bench_page';
 
 /** Polls for up to ten seconds: screens slide in and requests take their time. */
@@ -57,14 +57,7 @@ async function signedInPage(): Promise<{ context: BrowserContext; page: Page; us
 
 /** A second context in the same browser, so each journey has its own storage and permissions. */
 async function launchPhoneContext() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-  });
+  const context = await browser.newContext({ ...PHONE });
   return { context, page: await context.newPage() };
 }
 

@@ -27,7 +27,7 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   return { browser, context, page };
 }

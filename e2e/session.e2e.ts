@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDevstack, type Devstack } from '../devstack/src/devstack';
-import { launchPhone, screenshot } from './browser';
+import { launchPhone, PHONE, screenshot } from './browser';
 
 const { appUrl, devstack } = inject('e2e');
 const PASSWORD = 'zumbra123';
@@ -17,14 +17,7 @@ afterAll(async () => browser?.close());
 
 /** A fresh phone: its own storage, notifications allowed, es-EC at 390×844. */
 async function phone(init?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-  });
+  const context = await browser.newContext({ ...PHONE });
   await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   await init?.(context);
   const page = await context.newPage();
