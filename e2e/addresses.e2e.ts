@@ -309,4 +309,22 @@ describe('address screens', () => {
     await eventually(() => page.locator('.z-address-card').filter({ hasText: 'Calle Colón 22 · Tienda de la esquina' }).count()).toBe(1);
     await context.close();
   });
+
+  test('the list reads afresh when it opens: a list read earlier does not stand in for a failed read', async () => {
+    const { page, context, userId } = await signedInPage();
+    await backend('secret').from('user_addresses').insert({ user_id: userId, label: 'Casa', address: 'Calle Sucre 12', latitude: 0.9625, longitude: -79.6519 }).throwOnError();
+    await page.getByText('Sincronizar').click();
+    await eventually(() => page.getByTestId('delivery').textContent()).toContain('"label":"Casa"');
+    let failing = true;
+    await page.route('**/rest/v1/user_addresses**', (route) =>
+      failing ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'upstream down', code: 'XX000' }) }) : route.continue(),
+    );
+    await page.getByText('Gestionar').click();
+    await eventually(() => page.getByText('No pudimos cargar esto').isVisible()).toBe(true);
+    expect(await page.locator('.z-address-card').count()).toBe(0);
+    failing = false;
+    await page.getByText('Reintentar').click();
+    await eventually(() => page.locator('.z-address-card').filter({ hasText: 'Calle Sucre 12' }).count()).toBe(1);
+    await context.close();
+  });
 });
