@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { authStorageKey } from '../core/src/backend/settings';
 import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
-import { screenshot as save } from './browser';
+import { PHONE, screenshot as save } from './browser';
 import { serveBenchPage } from './bench_page';
 
 /** Screens slide in: let the transition end before the picture. */
@@ -39,14 +39,7 @@ function backend(key: 'publishable' | 'secret' | 'customer' = 'publishable') {
 /** A phone page signed in as the demo customer, with every request it sends recorded. */
 async function phone(path = '', query = ''): Promise<{ context: BrowserContext; page: Page; requests: Request[] }> {
   const { devstack } = inject('e2e');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-  });
+  const context = await browser.newContext({ ...PHONE });
   await context.addInitScript(
     ([key, value]) => {
       if (!localStorage.getItem(key)) localStorage.setItem(key, value);

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { pinClock } from '../devstack/test/clients';
-import { screenshot as save } from './browser';
+import { PHONE, screenshot as save } from './browser';
 
 const CUSTOMER = { email: 'cliente@zumbra.test', password: 'zumbra123', id: '5eed0000-0000-4000-8000-000000000001' };
 
@@ -168,12 +168,8 @@ afterAll(async () => {
 describe.each(['light', 'dark'] as const)('in English, %s', (scheme) => {
   test('every built screen shows its interface in English', async () => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      ...PHONE,
       locale: 'en-US', // a phone set to English starts in English
-      timezoneId: 'America/Guayaquil',
       colorScheme: scheme,
     });
     const page = await context.newPage();

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { authStorageKey } from '../core/src/backend/settings';
 import { lastTenInEcuador, pinClock } from '../devstack/test/clients';
-import { launchPhone, screenshot as save } from './browser';
+import { launchPhone, PHONE, screenshot as save } from './browser';
 
 // Journeys that repeat what a customer does more than once in a session, go back from inner views,
 // and meet a backend that does not answer.
@@ -59,12 +59,7 @@ async function customerWithAddresses(): Promise<{ session: Session; userId: stri
 
 async function phone(session: Session, colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
+    ...PHONE,
     colorScheme,
     reducedMotion: 'reduce',
   });
@@ -209,12 +204,7 @@ describe('without an answer from the backend', () => {
   test('the home names what failed in one short line, and a list or a refresh says to check the connection at once, asking once', async () => {
     const { session } = await customerWithAddresses();
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'es-EC',
-      timezoneId: 'America/Guayaquil',
+      ...PHONE,
       reducedMotion: 'reduce',
     });
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [authStorageKey(devstack.url), JSON.stringify(session)] as const);
