@@ -16,6 +16,7 @@ import { useOrderChat, useSendMessage } from '../state/chat';
 import { BackHeader } from '../ui/BackHeader';
 import { SendBar } from '../ui/SendBar';
 import './chat.css';
+import { useStillShown } from '../ui/use_still_shown';
 
 /** Opened by its address alone, the screen names the conversation by its channel. */
 const titleByChannel = (channel: ChatChannel): string => (channel === 'cliente_repartidor' ? 'Tu repartidor' : 'Local');
@@ -49,13 +50,7 @@ function OrderChat({ orderId, channel, title }: { orderId: string; channel: Chat
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // A failed load keeps the messages already shown and says why; the next event or send reads again.
   const reported = useRef(chat.errorUpdatedAt);

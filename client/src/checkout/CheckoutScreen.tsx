@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import type { Cart } from '@zumbra/core/cart/index';
 import { feeChoices, NOTES_LIMIT, type CheckoutFigures } from '@zumbra/core/checkout/index';
@@ -26,6 +26,7 @@ import { useOrderSent } from './order_sent';
 import { useCheckout, type CheckoutState } from './use_checkout';
 import { useSubmitOrder } from './use_submit';
 import './checkout.css';
+import { useStillShown } from '../ui/use_still_shown';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
   efectivo: 'Le pagas al repartidor cuando llegue. Te entregamos solo después de cobrar.',
@@ -163,13 +164,7 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
   const { submitting, submit } = useSubmitOrder({ business, cart, state, showOrderSent: () => showOrderSent(), leaveToTracking, openRecovered });
   useHoldBack(submitting);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const chooseAddress = async () => {
     const chosen = await open.addresses({ picking: true, title: '¿Dónde lo entregamos?' });
     if (chosen && shown.current) state.takeAddress(chosen);

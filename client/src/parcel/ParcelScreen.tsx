@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage, useIonRouter } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { balanceToApply } from '@zumbra/core/customer_balance/index';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -22,6 +22,7 @@ import { DESCRIPTION_LIMIT, PACKAGE_SIZES, PARCEL_PAYMENT_METHODS, parcelButton 
 import { useParcel, type AddressEnd, type ParcelState } from './use_parcel';
 import { useSubmitParcel } from './use_submit_parcel';
 import './parcel.css';
+import { useStillShown } from '../ui/use_still_shown';
 
 const PAYMENT_HINTS: Readonly<Record<string, string>> = {
   efectivo: 'Le pagas al repartidor cuando entregue. Te entregamos solo después de cobrar.',
@@ -169,13 +170,7 @@ function Parcel() {
   const { submitting, submit } = useSubmitParcel({ state, showOrderSent: () => showOrderSent('encomienda'), openTracking, openRecovered });
   useHoldBack(submitting);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const chooseAddress = async (end: AddressEnd) => {
     const title = ENDS[end].question;
     const origin = await chooseOrigin(title);

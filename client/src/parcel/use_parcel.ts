@@ -12,6 +12,7 @@ import {
 } from '../state/parcel';
 import { useRecoveryCheck } from '../ui/use_order_submit';
 import { PARCEL_PHOTO_BUCKET, PARCEL_PHOTO_PREFIX, parcelFees, parcelPhotoFolder, type ParcelFees, type ParcelForm } from './parcel_rules';
+import { useStillShown } from '../ui/use_still_shown';
 
 export type AddressEnd = 'pickup' | 'dropoff';
 
@@ -68,13 +69,7 @@ function usePackagePhoto(open: { current: boolean }) {
  */
 export function useParcel(onRecovered: (order: SentOrder) => void): ParcelState {
   const client = useQueryClient();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useStillShown();
   useEffect(() => () => forgetParcel(client), [client]);
 
   const [pickup, setPickup] = useState<SavedAddress | null>(null);

@@ -1,23 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { logoWhatsapp } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { openExternal } from '@zumbra/core/legal/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { ZumbraContacts } from '@zumbra/core/zumbra_contacts/index';
 import { contactsQuery } from '../state/contacts';
+import { useStillShown } from '../ui/use_still_shown';
 
 /** A chat with support on WhatsApp, the message ready; takes no space without a valid number. */
 export function WhatsAppHelpTile({ message }: { message: string }) {
   const contacts = useQuery(contactsQuery());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const address = contacts.data ? ZumbraContacts.whatsapp(contacts.data, tr(message)) : null;
   if (!address) return null;
 

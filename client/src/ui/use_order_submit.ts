@@ -5,6 +5,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { createConfirmedOrder, type OrderScope, type SentOrder } from '@zumbra/core/order_attempt/index';
 import { confirmDialog } from '@zumbra/core/widgets/dialogs';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { useStillShown } from './use_still_shown';
 
 /** What the screen does after a submission failed. Texts are Spanish, for `tr` when shown. */
 export type OrderReaction =
@@ -96,17 +97,11 @@ export function useOrderSubmit(plan: OrderSubmitPlan): { submitting: boolean; su
   const [submitting, setSubmitting] = useState(false);
   const latest = useRef(plan);
   const busy = useRef(false);
-  const open = useRef(true);
+  const open = useStillShown();
   useEffect(() => {
     latest.current = plan;
   });
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const submit = useCallback(() => void send({ latest, busy, open, setSubmitting }, null), []);
+  const submit = useCallback(() => void send({ latest, busy, open, setSubmitting }, null), [open]);
   return { submitting, submit };
 }
 
