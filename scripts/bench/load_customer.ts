@@ -188,7 +188,7 @@ async function track(db: SupabaseClient, orderId: string, plan: CustomerPlan, re
 /** One customer, from sign-up through browsing and one order to tracking it and a chat message about it. */
 export async function runCustomer(plan: CustomerPlan, rec: Recorder): Promise<CustomerOutcome> {
   // A phone's web view keeps at most six connections to one host.
-  const dispatcher = new Agent({ connections: 6, connect: { localAddress: plan.address } });
+  const dispatcher = new Agent({ connections: 6, localAddress: plan.address });
   const outcome: CustomerOutcome = { customerId: null, requestId: null, realtimeEvents: 0 };
   const password = `Clave-${randomUUID()}`;
   let db: SupabaseClient | null = null;
