@@ -55,15 +55,16 @@ describe('tr under generated input', () => {
     for (const [key] of multi) {
       const literals = key.split(/\{\d+\}/);
       // Starts and ends as the pattern does, with its first inner literal repeated and the later ones missing:
-      // the worst case for a backtracking search between them (over a second per text at this length).
+      // the worst case for a backtracking search between them.
       const inner = literals[1] || 'x';
       const text = literals[0] + inner.repeat(Math.ceil(100_000 / inner.length)) + literals[literals.length - 1];
       const started = performance.now();
       tr(text);
       spent += performance.now() - started;
     }
-    // A linear search takes a few milliseconds for all of them; the bound leaves room for a busy host.
-    expect(spent).toBeLessThan(1000);
+    // A linear search takes a few milliseconds for all of them, a backtracking one over a second for the
+    // worst alone; the bound leaves room for a busy host.
+    expect(spent).toBeLessThan(500);
   });
 
   it('captures exactly what the anchored lazy expression of its key captures', () => {
