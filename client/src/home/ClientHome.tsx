@@ -20,6 +20,11 @@ export interface ClientHomeProps {
   controller: ThemeController;
 }
 
+/** Runs `work` once the frame being prepared has been painted. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /**
  * The five tabs of a customer, alive side by side: a tab's screen is built on its first visit and
  * kept (with its scroll) while others show. Opens the order of an opened push message.
@@ -28,8 +33,8 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   const router = useIonRouter();
   const location = useLocation();
   const [tabs, setTabs] = useState(INITIAL_TABS);
-  // The bar shows a press at once; the panels follow in a transition, so a tab built on its first
-  // visit never holds the press's frame back.
+  // The bar shows a press in the next frame; the panels follow after it, in a transition, so a tab
+  // built on its first visit never holds the press's frame back.
   const [pressed, setPressed] = useState<TabId>(INITIAL_TABS.tab);
   const [visited, setVisited] = useState<ReadonlySet<TabId>>(() => new Set([INITIAL_TABS.tab]));
   const shown = useRef(true);
@@ -40,10 +45,12 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
 
   const showTab = useCallback((tab: TabId, withReloads: boolean) => {
     setPressed(tab);
-    startTransition(() => {
-      setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
-      setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
-    });
+    afterNextPaint(() =>
+      startTransition(() => {
+        setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
+        setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
+      }),
+    );
   }, []);
   const selectTab = useCallback((tab: TabId) => showTab(tab, true), [showTab]);
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { coverage, CoverageSettings, deliveryAddress, SavedAddress, ServiceCity } from '@zumbra/core/coverage/index';
 import { PublicBusiness } from '@zumbra/core/discover/index';
 import { appLanguage } from '@zumbra/core/i18n/index';
+import { ORDER_SCOPES } from '@zumbra/core/order_attempt/values';
 import { recordFeatured } from './featured_events';
 import { recoverInterruptedOrders } from './order_recovery';
 import { describeFailures, failedInOrder, orderCategories, visibleBusinesses, visibleFeatured } from './start_rules';
@@ -100,11 +101,14 @@ describe('interrupted orders', () => {
     const found: unknown[] = [];
     await recoverInterruptedOrders(
       (scope, order) => found.push([scope, order.orderNumber]),
-      async (scope) => {
-        asked.push(scope);
-        if (scope === 'comida') throw new Error('device store');
-        return { orderId: 'p-1', orderNumber: 77 };
-      },
+      async () => ({
+        scopes: ORDER_SCOPES,
+        reconcile: async (scope) => {
+          asked.push(scope);
+          if (scope === 'comida') throw new Error('device store');
+          return { orderId: 'p-1', orderNumber: 77 };
+        },
+      }),
     );
     expect(asked).toEqual(['comida', 'encomienda']);
     expect(found).toEqual([['encomienda', 77]]);
