@@ -83,7 +83,7 @@ describe('appearance and language', () => {
 
     const light = await background(page);
     await pickSegment(page, 'Idioma · Language', 'English');
-    // A new language rebuilds every screen, the home shell included: it opens again on its first tab.
+    // A new language redraws every screen in place: the Profile tab stays open.
     await page.locator('.home__tab', { hasText: 'Profile' }).waitFor({ timeout: 20_000 });
     await openProfile(page);
     await eventually(() => shown(page, 'profile').locator('.z-profile__hello').textContent()).toBe('Hi, Valeria!');
