@@ -54,18 +54,20 @@ export class Recorder {
    * Times one request. A thrown failure or an answer carrying `error` counts against the kind and is
    * thrown on, so the customer's journey stops where a real app would show a failure.
    */
-  async time<T extends Answer | void>(kind: string, request: () => PromiseLike<T>): Promise<T> {
+  async time<T>(kind: string, request: () => PromiseLike<T>): Promise<T> {
     const started = performance.now();
     let answer: T | undefined;
     let failure: unknown = null;
     try {
       answer = await request();
-      if (answer && answer.error) failure = answer.error;
+      const error = (answer as Answer | undefined)?.error;
+      if (error) failure = error;
     } catch (thrown) {
       failure = thrown ?? new Error('request failed');
     }
-    this.record(kind, performance.now() - started, failure, statusOf(answer ?? undefined, failure));
-    if (failure !== null) throw new RequestFailed(kind, describe(failure, statusOf(answer ?? undefined, failure)));
+    const status = statusOf(answer as Answer | undefined, failure);
+    this.record(kind, performance.now() - started, failure, status);
+    if (failure !== null) throw new RequestFailed(kind, describe(failure, status));
     return answer as T;
   }
 }
