@@ -3,15 +3,15 @@ import { startTransition, Suspense, useCallback, useEffect, useRef, useState } f
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
-import { tr } from '@zumbra/core/i18n/index';
 import { ZumbraPush } from '@zumbra/core/push/index';
+import { createObservable } from '@zumbra/core/state/observable';
 import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
-import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { pathTo } from '../navigation/routes';
 import { TAB_IDS, type TabId } from '../navigation/tabs';
 import { createDoorbell, ringsDoorbell } from './doorbell';
 import { INITIAL_TABS, selectTabState } from './tab_state';
+import { TabBar } from './TabBar';
 import { TABS } from './tabs';
 import './home.css';
 
@@ -35,7 +35,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   const [tabs, setTabs] = useState(INITIAL_TABS);
   // The bar shows a press in the next frame; the panels follow after it, in a transition, so a tab
   // built on its first visit never holds the press's frame back.
-  const [pressed, setPressed] = useState<TabId>(INITIAL_TABS.tab);
+  const [pressed] = useState(() => createObservable<TabId>(INITIAL_TABS.tab));
   const [visited, setVisited] = useState<ReadonlySet<TabId>>(() => new Set([INITIAL_TABS.tab]));
   const shown = useRef(true);
   const where = useRef(location.pathname);
@@ -44,14 +44,14 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   }, [location.pathname]);
 
   const showTab = useCallback((tab: TabId, withReloads: boolean) => {
-    setPressed(tab);
+    pressed.set(tab);
     afterNextPaint(() =>
       startTransition(() => {
         setTabs((current) => (withReloads ? selectTabState(current, tab) : { ...current, tab }));
         setVisited((seen) => (seen.has(tab) ? seen : new Set([...seen, tab])));
       }),
     );
-  }, []);
+  }, [pressed]);
   const selectTab = useCallback((tab: TabId) => showTab(tab, true), [showTab]);
 
   const openNotification = useCallback(() => {
@@ -129,29 +129,7 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
             );
           })}
         </div>
-      <nav className="home__nav" aria-label={tr('Secciones')}>
-        <div className="home__tabs" role="tablist" aria-label={tr('Secciones')}>
-          {TAB_IDS.map((id) => {
-            const entry = TABS[id];
-            const active = pressed === id;
-            return (
-              <button
-                key={id}
-                type="button"
-                role="tab"
-                aria-selected={active}
-                className={`home__tab ${active ? 'is-active' : ''}`}
-                onClick={() => selectTab(id)}
-              >
-                <span className="home__tab-indicator">
-                  <Glyph icon={active ? entry.selectedIcon : entry.icon} />
-                </span>
-                <span className="home__tab-label">{tr(entry.label)}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar pressed={pressed} onSelect={selectTab} />
     </IonPage>
   );
 }
