@@ -133,14 +133,38 @@ function watchBytes(cdp: CDPSession) {
   };
 }
 
+// The main thread counts as quiet once no long animation frame ended in this long.
+const QUIET_MAIN_MS = 1000;
+
 /**
- * Taps a tab button. Reports the time from the press to the frame in which the button shows as
- * selected, to the last DOM change the press caused (then 100 ms without changes), and the
- * press's Event Timing duration.
+ * Waits until the page ran no long animation frame for a while: Event Timing counts a press's input
+ * delay, so a long task just before it would be measured as the press's. False after `capMs`.
  */
-async function switchTab(page: Page, index: number): Promise<TabSwitch> {
+async function mainThreadQuiet(page: Page, capMs = 10_000): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (quietMs) => {
+        const last = window.__bench.loaf.at(-1);
+        return !last || performance.now() - (last.start + last.duration) >= quietMs;
+      },
+      QUIET_MAIN_MS,
+      { timeout: capMs, polling: 100 },
+    )
+    .then(() => true, () => false);
+}
+
+/**
+ * Clicks a tab button at its centre once the main thread is quiet, without the test driver's
+ * hit-target listener, which would otherwise run inside the press's own handlers. Reports the time
+ * from the press to the frame in which the button shows as selected, to the last DOM change the
+ * press caused (then 100 ms without changes), and the press's Event Timing duration.
+ */
+async function switchTab(page: Page, index: number, notes: string[]): Promise<TabSwitch> {
   const button = page.locator(SELECTORS.tabButton).nth(index);
   await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`tab ${index} has no box`);
+  if (!(await mainThreadQuiet(page))) notes.push(`main thread not quiet for ${QUIET_MAIN_MS} ms before the press on tab ${index}`);
   const before = await page.evaluate(
     ({ selector, index }) => {
       const target = document.querySelectorAll(selector)[index];
@@ -178,7 +202,7 @@ async function switchTab(page: Page, index: number): Promise<TabSwitch> {
     },
     { selector: SELECTORS.tabButton, index },
   );
-  await button.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const { visible, settled } = await page.evaluate(() => (window as unknown as { __tab: Promise<{ visible: number | null; settled: number | null }> }).__tab);
   await page.waitForTimeout(300);
   const event = await page.evaluate(
@@ -302,8 +326,8 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       try {
         const tabs = await page.locator(SELECTORS.tabButton).count();
         if (tabs >= 2) {
-          tabFirst = await switchTab(page, 1);
-          tabBack = await switchTab(page, 0);
+          tabFirst = await switchTab(page, 1, notes);
+          tabBack = await switchTab(page, 0, notes);
         } else notes.push(`no ${SELECTORS.tabButton} to switch`);
       } catch (failure) {
         notes.push(`tab switch failed: ${String(failure).split('\n')[0].slice(0, 120)}`);
