@@ -133,7 +133,11 @@ export async function loadRun(run: LoadRun, databaseUrl?: string): Promise<LoadR
 
 /** Both profiles on both engines with the auth limits' test-only switch off, then one run with them on. */
 export async function* loadFigures(): AsyncGenerator<LoadReport> {
-  for (const profile of ['spread', 'all at once'] as const) yield await loadRun({ engine: 'PGlite', profile, authRateLimits: false });
+  // BENCH_LOAD_ONLY=burst runs just the PostgreSQL all-at-once profile, for iterating on the gateway.
+  const burstOnly = process.env.BENCH_LOAD_ONLY === 'burst';
+  if (!burstOnly) {
+    for (const profile of ['spread', 'all at once'] as const) yield await loadRun({ engine: 'PGlite', profile, authRateLimits: false });
+  }
   const { startCluster } = await import('../pg-cluster.mjs');
   const cluster = startCluster(Number(process.env.BENCH_PG_PORT ?? 25436));
   try {
@@ -143,6 +147,10 @@ export async function* loadFigures(): AsyncGenerator<LoadReport> {
       cluster.createDb(name);
       return cluster.url(name);
     };
+    if (burstOnly) {
+      yield await loadRun({ engine: 'PostgreSQL', profile: 'all at once', authRateLimits: false }, fresh());
+      return;
+    }
     for (const profile of ['spread', 'all at once'] as const) {
       yield await loadRun({ engine: 'PostgreSQL', profile, authRateLimits: false }, fresh());
     }
