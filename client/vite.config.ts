@@ -64,9 +64,14 @@ function ionicWrappersApart(): Plugin {
 // web push relay always; the home too with a stored session (sign-in loads on its own: fetched
 // early, it would only compete with the shell).
 const source = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
+// The home's own dynamic imports that go out before it shows, each a round trip after the code
+// importing it has run: the open orders' record, and the toolkit's tap ripple, back button and
+// swipe back (named by their files in @ionic/core: a toolkit update that renames them stops the
+// build). Its keyboard and focus ring start later and stay off the list.
+const toolkitStart = ['p-CcOl6jEv', 'p-k92zpBT6', 'p-S-gGoI4A'].map((name) => new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${name}\\.js$`));
 const START_MODULES = {
   always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
-  signedIn: [source('client', 'src', 'app', 'AppRoutes.tsx')],
+  signedIn: [source('client', 'src', 'app', 'AppRoutes.tsx'), source('core', 'src', 'orders', 'order_summary.ts'), ...toolkitStart],
 };
 const SPLASH_TEXTS = { 800: ['zumbra'], 500: [SUBTITLE, dictionary.get(SUBTITLE) ?? SUBTITLE] };
 
