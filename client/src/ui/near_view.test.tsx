@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNearSource } from './near_view';
 
@@ -34,7 +34,7 @@ function Picture() {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('pictures near the view', () => {
-  it('load once near the page or a row they scroll in, and stay loaded', () => {
+  it('load once near the page or a row they scroll in, show when decoded, and stay loaded', async () => {
     vi.stubGlobal('IntersectionObserver', ToldObserver);
     const { container } = render(<><Picture /><Picture /></>);
     const [first, second] = [...container.querySelectorAll('img')];
@@ -46,11 +46,26 @@ describe('pictures near the view', () => {
     observer.tell(first!, false);
     expect(first!.hasAttribute('src')).toBe(false);
     observer.tell(first!, true);
-    expect(first!.getAttribute('src')).toBe('/p.webp');
+    await waitFor(() => expect(first!.getAttribute('src')).toBe('/p.webp'));
     observer.tell(first!, false); // once set, the source stays
     expect(first!.getAttribute('src')).toBe('/p.webp');
     expect(second!.hasAttribute('src')).toBe(false);
     expect([...observer.watched]).toEqual([second]);
+  });
+
+  it('that become ready together are shown in one frame, and one gone meanwhile is left alone', async () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const { container, rerender } = render(<><Picture /><Picture /><Picture /></>);
+    const images = [...container.querySelectorAll('img')];
+    const observer = ToldObserver.made.at(-1)!;
+    for (const image of images) observer.tell(image, true);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    rerender(<><Picture /><Picture /></>);
+    expect(images.map((image) => image.hasAttribute('src'))).toEqual([false, false, false]);
+    act(() => frames.shift()!(0));
+    expect(images.map((image) => image.getAttribute('src'))).toEqual(['/p.webp', '/p.webp', null]);
   });
 
   it('load at once where the engine cannot look into scrollers', () => {

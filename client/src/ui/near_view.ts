@@ -26,9 +26,38 @@ function sharedObserver(): IntersectionObserver {
 }
 
 /**
- * A ref for an <img> drawn without `src`: the source is set once the picture is near the view, on
- * the element itself, so scrolling re-renders nothing. The element keeps its size meanwhile (CSS or
- * width and height), so nothing moves when the picture arrives.
+ * Fetches and decodes a picture away from the page. One that fails resolves too: the element then
+ * loads it itself and reports the failure to its own error handler.
+ */
+function decoded(source: string): Promise<void> {
+  const loader = new Image();
+  loader.src = source;
+  return typeof loader.decode === 'function' ? loader.decode().catch(() => undefined) : Promise.resolve();
+}
+
+// Every picture that became ready since the last frame is shown in the next one, together: each
+// change to the page costs the browser a repaint of the scrolled list, so one per picture made the
+// frames of a fast scroll late.
+const ready = new Map<HTMLImageElement, string>();
+let frameAsked = false;
+
+function showAll() {
+  frameAsked = false;
+  for (const [element, source] of ready) element.src = source;
+  ready.clear();
+}
+
+function showSoon(element: HTMLImageElement, source: string) {
+  ready.set(element, source);
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(showAll);
+}
+
+/**
+ * A ref for an <img> drawn without `src`: the source is set once the picture is near the view and
+ * decoded, on the element itself, so scrolling re-renders nothing. The element keeps its size
+ * meanwhile (CSS or width and height), so nothing moves when the picture arrives.
  */
 export function useNearSource(source: string | null | undefined): RefObject<HTMLImageElement | null> {
   const image = useRef<HTMLImageElement>(null);
@@ -40,16 +69,23 @@ export function useNearSource(source: string | null | undefined): RefObject<HTML
       return;
     }
     const shared = sharedObserver();
+    let wanted = true;
     const stop = () => {
       shared.unobserve(element);
       arrivals.delete(element);
     };
     arrivals.set(element, () => {
-      element.src = source;
       stop();
+      void decoded(source).then(() => {
+        if (wanted) showSoon(element, source);
+      });
     });
     shared.observe(element);
-    return stop;
+    return () => {
+      wanted = false;
+      ready.delete(element);
+      stop();
+    };
   }, [source]);
   return image;
 }
