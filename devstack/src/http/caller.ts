@@ -7,6 +7,26 @@ export type Caller =
   | { ok: true; context: RequestContext; accessToken: string | null }
   | { ok: false; status: number; message: string };
 
+/** Claims of tokens already verified: a session sends the same access token with every request. */
+const verified = new Map<string, { secret: string; claims: Readonly<Record<string, unknown>> }>();
+const maxVerified = 10_000;
+
+/** verifyJwt, remembered per token until the token's exp; a hit never outlives what verifyJwt would accept. */
+export function verifiedClaims(token: string, secret: string, now = Date.now()): Readonly<Record<string, unknown>> | null {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret) {
+    if (typeof hit.claims.exp !== 'number' || hit.claims.exp * 1000 > now) return hit.claims;
+    verified.delete(token);
+    return null;
+  }
+  const claims = verifyJwt(token, secret, now);
+  if (!claims) return null;
+  if (verified.size >= maxVerified) verified.delete(verified.keys().next().value!);
+  const frozen = Object.freeze(claims);
+  verified.set(token, { secret, claims: frozen });
+  return frozen;
+}
+
 function bearer(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   if (!header || !/^bearer /i.test(header)) return null;
@@ -28,7 +48,7 @@ export function resolveCaller(req: IncomingMessage, settings: Settings, apikeyFr
   if (!keyRole(apikey)) return { ok: false, status: 401, message: 'Invalid API key' };
 
   if (token && !keyRole(token)) {
-    const claims = verifyJwt(token, settings.jwtSecret);
+    const claims = verifiedClaims(token, settings.jwtSecret);
     if (!claims) return { ok: false, status: 401, message: 'JWT expired or invalid' };
     const role = claims.role;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
