@@ -1,9 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devstack } from '../src/devstack';
 import { startOwnStack } from './own-stack';
-import { uniqueEmail } from './clients';
+import { flowClient, outboxMails, uniqueEmail } from './clients';
 
 // A devstack of its own where sign-ups must confirm their e-mail, as on a hosted project.
 let stack: Devstack;
@@ -17,29 +15,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-function app(flowType: 'pkce' | 'implicit' = 'pkce'): SupabaseClient {
-  const memory = new Map<string, string>();
-  return createClient(stack.url, stack.keys.publishableKey, {
-    auth: {
-      flowType,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (key) => memory.get(key) ?? null,
-        setItem: (key, value) => void memory.set(key, value),
-        removeItem: (key) => void memory.delete(key),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
-}
+const app = (flowType: 'pkce' | 'implicit' = 'pkce') => flowClient(flowType, stack.keys);
 
-async function mails(to: string, kind: string) {
-  const res = await fetch(`${stack.url}/devstack/v1/outbox?to=${encodeURIComponent(to)}`, {
-    headers: { apikey: stack.keys.secretKey, authorization: `Bearer ${stack.keys.secretKey}` },
-  });
-  return ((await res.json()) as { kind: string; link: string }[]).filter((mail) => mail.kind === kind);
-}
+const mails = (to: string, kind: string) => outboxMails(to, kind, stack.keys);
 
 async function follow(link: string): Promise<URL> {
   const res = await fetch(link, { redirect: 'manual' });

@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { describe, expect, inject, it } from 'vitest';
-import { anonClient, serviceClient, signedInUser, uniqueEmail } from './clients';
+import { anonClient, flowClient, outboxMails, serviceClient, signedInUser, uniqueEmail } from './clients';
 
 const stack = inject('devstack');
 const appRedirect = 'http://127.0.0.1:8100/auth/callback';
@@ -11,32 +9,7 @@ function decodeClaims(jwt: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
 }
 
-/** A client in the app's flow type, with its own in-memory store for the PKCE verifier. */
-function flowClient(flowType: 'pkce' | 'implicit'): SupabaseClient {
-  const memory = new Map<string, string>();
-  return createClient(stack.url, stack.publishableKey, {
-    auth: {
-      flowType,
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (key) => memory.get(key) ?? null,
-        setItem: (key, value) => void memory.set(key, value),
-        removeItem: (key) => void memory.delete(key),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function lastMail(to: string, kind: string) {
-  const res = await fetch(`${stack.url}/devstack/v1/outbox?to=${encodeURIComponent(to)}`, {
-    headers: { apikey: stack.secretKey, authorization: `Bearer ${stack.secretKey}` },
-  });
-  const mails = (await res.json()) as { kind: string; link: string; subject: string }[];
-  return mails.filter((mail) => mail.kind === kind).at(-1);
-}
+const lastMail = async (to: string, kind: string) => (await outboxMails(to, kind)).at(-1);
 
 /** Opens a mailed link like a browser would and returns where it redirects. */
 async function follow(link: string): Promise<URL> {

@@ -15,6 +15,35 @@ export function client(key: 'publishable' | 'secret' = 'publishable', url?: stri
 export const anonClient = () => client('publishable');
 export const serviceClient = () => client('secret');
 
+/** The keys a test reaches a devstack with: the suite's own by default, or one a test started itself. */
+export type StackKeys = { url: string; publishableKey: string; secretKey: string };
+
+/** supabase-js as an app runs a sign-in flow, keeping its session and PKCE verifier in memory. */
+export function flowClient(flowType: 'pkce' | 'implicit' = 'pkce', stack: StackKeys = inject('devstack')): SupabaseClient {
+  const memory = new Map<string, string>();
+  return createClient(stack.url, stack.publishableKey, {
+    auth: {
+      flowType,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (key) => memory.get(key) ?? null,
+        setItem: (key, value) => void memory.set(key, value),
+        removeItem: (key) => void memory.delete(key),
+      },
+    },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** The mails of one kind in devstack's outbox for `to`, oldest first. */
+export async function outboxMails(to: string, kind: string, stack: StackKeys = inject('devstack')): Promise<{ kind: string; link: string; subject: string }[]> {
+  const res = await fetch(`${stack.url}/devstack/v1/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { apikey: stack.secretKey, authorization: `Bearer ${stack.secretKey}` },
+  });
+  return ((await res.json()) as { kind: string; link: string; subject: string }[]).filter((mail) => mail.kind === kind);
+}
+
 export function uniqueEmail(tag = 'user'): string {
   return `${tag}-${randomUUID().slice(0, 8)}@prueba.zumbra.test`;
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { startDevstack, type Devstack } from '../../../devstack/src/devstack';
+import { flowClient, outboxMails } from '../../../devstack/test/clients';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { openAppLink } from './app_link';
 
 // The links the installed app is opened with, followed from the local backend's outbox and handed
@@ -13,29 +13,11 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => stack?.close());
 
-function phoneClient(): SupabaseClient {
-  const memory = new Map<string, string>();
-  return createClient(stack.url, stack.keys.publishableKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (key) => memory.get(key) ?? null,
-        setItem: (key, value) => void memory.set(key, value),
-        removeItem: (key) => void memory.delete(key),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
-}
+const phoneClient = () => flowClient('pkce', stack.keys);
 
 /** Where the last mail of `kind` to `to` sends the phone. */
 async function landing(to: string, kind: 'confirmation' | 'recovery'): Promise<string> {
-  const res = await fetch(`${stack.url}/devstack/v1/outbox?to=${encodeURIComponent(to)}`, {
-    headers: { apikey: stack.keys.secretKey, authorization: `Bearer ${stack.keys.secretKey}` },
-  });
-  const mail = ((await res.json()) as { kind: string; link: string }[]).filter((m) => m.kind === kind).at(-1);
+  const mail = (await outboxMails(to, kind, stack.keys)).at(-1);
   if (!mail) throw new Error(`no ${kind} mail to ${to}`);
   const followed = await fetch(mail.link, { redirect: 'manual' });
   return followed.headers.get('location')!;
