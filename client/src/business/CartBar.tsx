@@ -4,6 +4,7 @@ import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { CartBump } from '@zumbra/core/motion/CartBump';
 import { useCartLines } from '../state/carts';
+import '../ui/pill_button.css';
 import './cart_bar.css';
 
 export interface CartBarProps {
@@ -21,7 +22,7 @@ export function CartBar({ cart, enabled, bump, onOpen, buttonRef }: CartBarProps
   return (
     <div className="z-cart-bar">
       <CartBump counter={bump}>
-        <button ref={buttonRef} type="button" className="z-cart-bar__button" disabled={!enabled} onClick={onOpen} data-testid="cart-bar">
+        <button ref={buttonRef} type="button" className="z-cart-bar__button z-pill-button" disabled={!enabled} onClick={onOpen} data-testid="cart-bar">
           {tr('Ver pedido · {0} · {1}', [cart.count, formatMoney(cart.subtotal)])}
         </button>
       </CartBump>

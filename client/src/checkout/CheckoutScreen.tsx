@@ -205,7 +205,7 @@ function Checkout({ business, cart }: { business: PublicBusiness; cart: Cart }) 
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="z-order-form__footer">
-          <button type="button" className="z-order-form__order" disabled={submitting || !figures.ready} onClick={submit} data-testid="place-order">
+          <button type="button" className="z-pill-button" disabled={submitting || !figures.ready} onClick={submit} data-testid="place-order">
             {orderButtonText(state, submitting)}
           </button>
         </div>

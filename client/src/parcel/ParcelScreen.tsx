@@ -227,7 +227,7 @@ function Parcel() {
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="z-order-form__footer">
-          <button type="button" className="z-order-form__order" disabled={!button.enabled} onClick={submit} data-testid="place-parcel">
+          <button type="button" className="z-pill-button" disabled={!button.enabled} onClick={submit} data-testid="place-parcel">
             {button.label}
           </button>
         </div>

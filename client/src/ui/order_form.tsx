@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './order_form.css';
+import './pill_button.css';
 
 /** One choice of an order form's chip row (a size, a payment method, a fee); pressed when chosen. */
 export function ChoiceChip({ selected, onChoose, children, testId }: { selected: boolean; onChoose: () => void; children: ReactNode; testId?: string }) {

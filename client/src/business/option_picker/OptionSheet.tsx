@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { groupBadge, OptionSelection, optionPriceText } from '@zumbra/core/cart/index';
 import type { MenuProduct, ProductOption } from '@zumbra/core/menu/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
+import '../../ui/pill_button.css';
 import './option_picker.css';
 
 export interface OptionSheetProps {
@@ -51,7 +52,7 @@ export function OptionSheet({ product, onChosen }: OptionSheetProps) {
         })}
       </div>
       <div className="z-options__footer">
-        <button type="button" className="z-options__add" disabled={!button.enabled} onClick={() => onChosen(selection.options)}>
+        <button type="button" className="z-options__add z-pill-button" disabled={!button.enabled} onClick={() => onChosen(selection.options)}>
           {button.label}
         </button>
       </div>
