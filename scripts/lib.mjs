@@ -1,7 +1,7 @@
 // Bootstrap helpers in plain Node: they run before any npm package is installed.
 import { spawnSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,13 +18,33 @@ export function which(name) {
   return result.status === 0 ? result.stdout.trim() : null;
 }
 
-/** npm ci when node_modules is missing or older than the lockfile. */
+/**
+ * npm ci when node_modules is missing or older than the lockfile. Two commands started together in
+ * one tree take turns: the second waits for the first's install instead of deleting it mid-way.
+ */
 export function ensureNodeModules() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('[setup] installing npm packages…');
-  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  const current = () => existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  if (current()) return;
+  const installing = join(root, '.npm-install.lock');
+  for (;;) {
+    try {
+      mkdirSync(installing);
+      break;
+    } catch {
+      // Another install's lock left by a crash is taken over after 10 minutes.
+      if (Date.now() - statSync(installing, { throwIfNoEntry: false })?.mtimeMs > 600_000) rmSync(installing, { recursive: true, force: true });
+      else spawnSync('sleep', ['2']);
+    }
+  }
+  try {
+    if (current()) return;
+    console.log('[setup] installing npm packages…');
+    run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  } finally {
+    rmSync(installing, { recursive: true, force: true });
+  }
 }
 
 let aptUpdated = false;
