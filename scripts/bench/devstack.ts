@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startDevstack, type Devstack } from '../../devstack/src/devstack';
 import { maxChannelsPerSocket } from '../../devstack/src/realtime/connection';
 import { makeShop } from '../../supabase/tests/orders-kit';
+import type { BenchCall, BenchJob, BenchShare } from './devstack_worker';
 
 // The seeded city with most businesses.
 const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
@@ -32,6 +34,39 @@ async function measure(name: string, concurrency: number, total: number, call: (
   const figure: Figure = { name, concurrency, rps: Math.round(latencies.length / seconds), p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95) };
   if (refused) figure.refused = refused;
   return figure;
+}
+
+// Workers run TypeScript: each registers tsx itself, since a worker does not inherit the loader.
+const workerBoot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register();
+await import(${JSON.stringify(new URL('./devstack_worker.ts', import.meta.url).href)});`;
+
+/** Callers spread over client threads, at most 8 each: the figure is the gateway's, not the client's. */
+export async function measureFromThreads(stack: Devstack, call: BenchCall, name: string, concurrency: number, total: number): Promise<Figure> {
+  const threads = Math.ceil(concurrency / 8);
+  const workers = Array.from({ length: threads }, (_, i) => {
+    const callers = Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0);
+    const job: BenchJob = { url: stack.url, publishableKey: stack.keys.publishableKey, call, callers, requests: Math.round((total * callers) / concurrency) };
+    return new Worker(new URL(`data:text/javascript,${encodeURIComponent(workerBoot)}`), { workerData: job });
+  });
+  try {
+    const ready = workers.map((worker) => new Promise<void>((resolve, reject) => {
+      worker.once('message', () => resolve());
+      worker.once('error', reject);
+    }));
+    await Promise.all(ready);
+    const shares = workers.map((worker) => new Promise<BenchShare>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    }));
+    const started = performance.now();
+    for (const worker of workers) worker.postMessage('go');
+    const latencies = (await Promise.all(shares)).flatMap((share) => share.latencies);
+    const seconds = (performance.now() - started) / 1000;
+    latencies.sort((a, b) => a - b);
+    return { name, concurrency, rps: Math.round(latencies.length / seconds), p50: percentile(latencies, 0.5), p95: percentile(latencies, 0.95) };
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
 }
 
 function client(url: string, key: string): SupabaseClient {
@@ -66,7 +101,7 @@ async function reliabilityFigures(stack: Devstack): Promise<Figure[]> {
     if (error) throw new Error(error.message);
   };
   const wrongPassword = () => client(stack.url, stack.keys.publishableKey).auth.signInWithPassword({ email: 'cliente@zumbra.test', password: 'incorrecta' });
-  const figures = [await measure('read public_cities, idle', 1, 200, read)];
+  const figures = [await measureFromThreads(stack, 'read cities', 'read public_cities, idle', 1, 200)];
   figures.push(await whileLoaded(wrongPassword, 20, () => measure('read public_cities, 20 clients sending wrong passwords', 1, 200, read)));
 
   const orders = 40;
@@ -139,20 +174,11 @@ export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
   const stack = await startDevstack({ port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, authRateLimits: false });
   const figures: Figure[] = [];
   try {
-    const supabase = client(stack.url, stack.keys.publishableKey);
-    const select = async () => {
-      const { error } = await supabase.from('public_businesses').select('id, name, category, rating').eq('city_id', ESMERALDAS).limit(20);
-      if (error) throw new Error(error.message);
-    };
-    const rpc = async () => {
-      const { error } = await supabase.rpc('public_coverage_settings');
-      if (error) throw new Error(error.message);
-    };
-    await select();
-    await rpc();
+    // Enough requests at each level for a few seconds of steady load at the budget's rate.
     for (const concurrency of [1, 8, 32]) {
-      figures.push(await measure('select public_businesses eq city_id', concurrency, 400, select));
-      figures.push(await measure('rpc public_coverage_settings', concurrency, 400, rpc));
+      const total = Math.max(400, concurrency * 200);
+      figures.push(await measureFromThreads(stack, 'select businesses', 'select public_businesses eq city_id', concurrency, total));
+      figures.push(await measureFromThreads(stack, 'rpc coverage', 'rpc public_coverage_settings', concurrency, total));
     }
     figures.push(...(await reliabilityFigures(stack)));
   } finally {

@@ -1,4 +1,6 @@
-import type { BaseEngine, Engine } from './types';
+import type { BaseEngine, Engine, RequestContext } from './types';
+
+const pinText = `select set_config('zumbra.clock', $1, true)`;
 
 /** Moments pinned per user id, so a test can say when "now" is for its own account without moving anyone else's. */
 export interface ClockPins {
@@ -20,14 +22,19 @@ export function createClockPins(): ClockPins {
 /** Requests by a user with a pinned moment run with it in zumbra.clock, transaction-local; others are untouched. */
 export function withClockPins(engine: BaseEngine): Engine {
   const clock = createClockPins();
+  const pinnedFor = (ctx: RequestContext) => (typeof ctx.claims.sub === 'string' ? clock.moment(ctx.claims.sub) : undefined);
   return {
     ...engine,
     clock,
+    statementsAs: (ctx, statements) => {
+      const at = pinnedFor(ctx);
+      return engine.statementsAs(ctx, at ? [{ text: pinText, params: [at] }, ...statements] : statements);
+    },
     asRole: (ctx, fn) =>
       engine.asRole(ctx, async (sql) => {
-        const at = typeof ctx.claims.sub === 'string' ? clock.moment(ctx.claims.sub) : undefined;
+        const at = pinnedFor(ctx);
         if (!at) return fn(sql);
-        const pinned = sql.query(`select set_config('zumbra.clock', $1, true)`, [at]);
+        const pinned = sql.query(pinText, [at]);
         if (engine.kind === 'pglite') {
           await pinned;
           return fn(sql);

@@ -3,7 +3,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { enterRole, type BaseEngine, type QueryResult, type Sql } from './types';
+import { enterRole, type BaseEngine, type QueryResult, type Sql, type Statement } from './types';
 
 type Tx = { query: (text: string, params?: unknown[]) => Promise<unknown> };
 
@@ -26,6 +26,14 @@ export async function openPglite(dataDir: string | null): Promise<BaseEngine> {
         const sql = wrap(tx);
         await enterRole(sql, ctx);
         return fn(sql);
+      }),
+    statementsAs: <T>(ctx: Parameters<BaseEngine['asRole']>[0], statements: Statement[]) =>
+      db.transaction(async (tx) => {
+        const sql = wrap(tx);
+        await enterRole(sql, ctx);
+        let result: QueryResult<T> | undefined;
+        for (const { text, params } of statements) result = await sql.query<T>(text, params);
+        return result!;
       }),
     admin: (fn) => db.transaction(async (tx) => fn(wrap(tx))),
     exec: async (script) => {

@@ -1,10 +1,10 @@
 import pg from 'pg';
-import { roleStatement, type BaseEngine, type QueryResult, type Sql } from './types';
+import { roleStatement, type BaseEngine, type QueryResult, type Sql, type Statement as Unnamed } from './types';
 
 // Match PGlite's parsing: int8 as a number; numeric stays text on both engines.
 pg.types.setTypeParser(20, (value: string) => Number(value));
 
-type Statement = { text: string; params?: unknown[]; name?: string };
+type Statement = Unnamed & { name?: string };
 
 export async function openPostgres(connectionString: string): Promise<BaseEngine> {
   // Pipelined connections: a statement goes out without waiting for the answers before it, in order.
@@ -62,9 +62,35 @@ export async function openPostgres(connectionString: string): Promise<BaseEngine
     }
   }
 
+  /**
+   * A transaction known in full: `begin`, the statements and `commit` leave in one write and answer in
+   * one round trip. After a failure the server skips the rest and the commit rolls back; the first
+   * failure is the one reported.
+   */
+  async function whole<T>(statements: Statement[]): Promise<QueryResult<T>> {
+    const client = await pool.connect();
+    const socket = client.connection.stream;
+    let sent: Promise<pg.QueryResult>[];
+    socket.cork();
+    try {
+      sent = [client.query('begin'), ...statements.map((statement) => send(client, statement)), client.query('commit')];
+    } finally {
+      socket.uncork();
+    }
+    const settled = await Promise.allSettled(sent);
+    client.release();
+    const failed = settled.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+    const result = (settled[statements.length] as PromiseFulfilledResult<pg.QueryResult>).value;
+    return { rows: result.rows, fields: result.fields, affectedRows: result.rowCount ?? 0 } as QueryResult<T>;
+  }
+
+  const enterRole = (ctx: Parameters<BaseEngine['asRole']>[0]) => ({ ...roleStatement(ctx), name: 'devstack_enter_role' });
+
   return {
     kind: 'postgres',
-    asRole: (ctx, fn) => transaction(fn, [{ ...roleStatement(ctx), name: 'devstack_enter_role' }]),
+    asRole: (ctx, fn) => transaction(fn, [enterRole(ctx)]),
+    statementsAs: (ctx, statements) => whole([enterRole(ctx), ...statements]),
     admin: (fn) => transaction(fn),
     exec: async (script) => {
       const client = await pool.connect();

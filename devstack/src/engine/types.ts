@@ -14,6 +14,11 @@ export interface QueryResult<T = Record<string, unknown>> {
   affectedRows?: number;
 }
 
+export interface Statement {
+  text: string;
+  params?: unknown[];
+}
+
 /** A connection inside one transaction. Values are always bound, never spliced. */
 export interface Sql {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
@@ -23,6 +28,11 @@ export interface BaseEngine {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction as the caller's role with its claims, so row-level security applies. */
   asRole<T>(ctx: RequestContext, fn: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Fixed statements in one transaction as the caller's role, in order; answers the last one's result.
+   * Nothing runs between them, so an engine may send the whole transaction at once.
+   */
+  statementsAs<T = Record<string, unknown>>(ctx: RequestContext, statements: Statement[]): Promise<QueryResult<T>>;
   /** One transaction as the database owner (platform work only: auth, storage bookkeeping, migrations). */
   admin<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
   /** Runs a multi-statement script as the owner. */

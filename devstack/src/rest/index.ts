@@ -9,7 +9,7 @@ import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, parseRange, type ParsedQuery } from './query';
 import { chooseFunction, rpcSql, unknownFunction } from './rpc';
 import { closestName } from './similar';
-import { mutationSql, readTable, runMutation, runRead, type RowsResult } from './tables';
+import { mutationSql, readResult, readTable, runMutation, type AggregateRow, type RowsResult } from './tables';
 
 const objectMedia = 'application/vnd.pgrst.object+json';
 
@@ -82,7 +82,7 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
       applyRange(req, query);
       const top = query.levels.get('') ?? { conditions: [] };
       const statement = readTable(current, relation, query, { withTotal: prefs.count !== undefined, single });
-      const result = await engine.asRole(ctx, (sql) => runRead(sql, statement));
+      const result = readResult(await engine.statementsAs<AggregateRow>(ctx, [statement]));
       const offset = top.offset ?? 0;
       const headers = { 'content-range': contentRange(offset, result.count, result.total) };
       const body = single ? singleRow(result) : result.body;
@@ -136,11 +136,11 @@ export const restModule: ModuleFactory = async ({ engine, settings }) => {
     const prefs = parsePrefer(req.headers.prefer);
     const statement = rpcSql(current, fn, args, query, { single, withTotal: prefs.count !== undefined });
 
-    const rows = await engine.asRole(ctx, async (sql) => {
-      // GET may only read, as PostgREST runs it in a read-only transaction.
-      if (readOnly) await sql.query('set transaction read only');
-      return sql.query<{ body: string | null; one?: string | null; n?: number; total?: number }>(statement.text, statement.params);
-    });
+    // GET may only read, as PostgREST runs it in a read-only transaction.
+    const rows = await engine.statementsAs<{ body: string | null; one?: string | null; n?: number; total?: number }>(
+      ctx,
+      readOnly ? [{ text: 'set transaction read only' }, statement] : [statement],
+    );
     if (statement.shape === 'void') return sendEmpty(res, 204);
     const row = rows.rows[0];
     const headers: Record<string, string> = {};

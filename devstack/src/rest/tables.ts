@@ -1,4 +1,4 @@
-import type { Sql } from '../engine';
+import type { QueryResult, Sql } from '../engine';
 import type { Catalog, Relation } from './catalog';
 import { RestError } from './errors';
 import type { ParsedQuery, Preferences } from './query';
@@ -21,7 +21,7 @@ export const aggregate = (from: string, single: boolean, element = '_r') =>
     ? `select null as body, (json_agg(${element}) -> 0)::text as one, count(*)::int8 as n from (${from}) _r`
     : `select coalesce(json_agg(${element}), '[]')::text as body, null as one, count(*)::int8 as n from (${from}) _r`;
 
-interface AggregateRow {
+export interface AggregateRow {
   body: string | null;
   one: string | null;
   n: number;
@@ -49,8 +49,7 @@ export function readSql(
   return { text, params: builder.params.values };
 }
 
-export async function runRead(sql: Sql, statement: { text: string; params: unknown[] }): Promise<RowsResult> {
-  const { rows } = await sql.query<AggregateRow>(statement.text, statement.params);
+export function readResult({ rows }: QueryResult<AggregateRow>): RowsResult {
   const row = rows[0];
   return { body: row.body ?? '', one: row.one, count: Number(row.n), total: row.total === undefined ? undefined : Number(row.total) };
 }
