@@ -3,6 +3,7 @@ import { appLanguage } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import type { RouteId } from '../navigation/routes';
+import { offerScreenPreload } from '../navigation/screen_code';
 import { preloadScreenElements } from './ionic/later';
 
 const browsing = () => import('./browsing_screens');
@@ -82,10 +83,13 @@ const ROUTED = Object.fromEntries(Object.entries(SCREEN_LOADERS).map(([id, loade
 /** What each route above the home shell draws. */
 export const SCREENS = Object.fromEntries(Object.entries(ROUTED).map(([id, routed]) => [id, routed.element])) as Readonly<Record<ScreenRoute, ReactElement>>;
 
+const preloadScreen = (id: ScreenRoute): void => void ROUTED[id].preload().catch(() => undefined);
+offerScreenPreload(preloadScreen);
+
 const BROWSING: readonly ScreenRoute[] = ['business', 'businessList', 'categoryList', 'search'];
 
 /** Fetches the browsing screens' code shortly after start, so the first business opens without a wait. */
 export function preloadBrowsingScreens(): void {
-  for (const id of BROWSING) void ROUTED[id].preload().catch(() => undefined);
+  for (const id of BROWSING) preloadScreen(id);
   preloadScreenElements();
 }

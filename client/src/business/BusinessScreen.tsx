@@ -1,7 +1,7 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, heart, heartOutline, locationOutline, refreshOutline, storefrontOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { deliveryAddress } from '@zumbra/core/coverage/index';
 import { PublicBusiness, reachWarning } from '@zumbra/core/discover/index';
@@ -16,7 +16,9 @@ import { ErrorView } from '@zumbra/core/widgets/ErrorView';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useOpen, type BusinessInput } from '../navigation/open';
+import { preloadScreenCode } from '../navigation/screen_code';
 import { useScreenRequest } from '../navigation/screen_request';
 import { businessScreenQuery, loadBusinessScreen } from '../state/business_page';
 import { useHeldCart, useCartLines } from '../state/carts';
@@ -56,6 +58,11 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
     // The skeleton is painted before the reads leave.
     queryFn: () => afterNextPaint().then(() => loadBusinessScreen(client, given)),
   });
+  // Once the menu is in, the checkout's code follows: the cart bar's tap then waits only for its reads.
+  const menuShown = screen.isSuccess;
+  useEffect(() => {
+    if (menuShown) preloadScreenCode('cart');
+  }, [menuShown]);
   const favorite = useQuery({ ...favoriteQuery(given.id), enabled: false }).data ?? false;
   const toggle = useFavoriteToggle(given.id, (failure) => showMessage(friendlyError(failure)));
 
@@ -119,7 +126,7 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
         actions={
           <>
             <button type="button" className="z-round-button" title={tr('Actualizar')} aria-label={tr('Actualizar')} disabled={loading} onClick={reload}>
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <Glyph icon={refreshOutline} />
             </button>
             <button
               type="button"
@@ -129,7 +136,7 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
               aria-pressed={favorite}
               onClick={() => toggle.mutate(!favorite)}
             >
-              <IonIcon icon={favorite ? heart : heartOutline} aria-hidden="true" />
+              <Glyph icon={favorite ? heart : heartOutline} />
             </button>
           </>
         }
