@@ -1,10 +1,12 @@
 // Switching the language redraws the screens in place, and the account's appearance reaches a screen
 // opened directly, in Chromium against devstack.
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { HOME, makeShop } from '../supabase/tests/orders-kit';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DRIVER, HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
 import { screenshot } from './browser';
-import { appUrl, eventually, holdSession, newPhone, ok, onHome, saveAddresses, service, signUp, withPhoneBrowser } from './kit';
+import {
+  appUrl, eventually, foodOrder, holdSession, newPhone, ok, onHome, saveAddresses, service, shown, signUp, withPhoneBrowser,
+} from './kit';
 
 withPhoneBrowser();
 
@@ -20,6 +22,30 @@ async function phoneOf(c: Awaited<ReturnType<typeof customer>>) {
   const phone = await newPhone({ reducedMotion: 'reduce' });
   await holdSession(phone.context, c.session);
   return phone;
+}
+
+/** Holds the read of the account's language until the returned call lets it through. */
+async function holdLanguage(context: BrowserContext): Promise<() => void> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return answer;
+}
+
+/** The shop's name as its tile and heading show it. */
+const shopName = async (shop: Shop) => String((await ok(service.from('businesses').select('name').eq('id', shop.id).single()))?.name);
+
+/** From the home, the shop's screen. */
+async function openShop(page: Page, name: string) {
+  const tile = page.getByRole('button', { name: new RegExp(`^${name},`) }).first();
+  await eventually(() => tile.count()).toBeGreaterThan(0);
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
 }
 
 const profileTab = (page: Page) => page.locator('section[data-tab="perfil"]');
@@ -118,25 +144,14 @@ test("the toolkit's own controls are named in the app's language: the way back a
 
 test('a cart held on a business screen stays when the account\'s language arrives under it', async () => {
   const shop = await makeShop({}, service);
-  const shopName = String((await ok(service.from('businesses').select('name').eq('id', shop.id).single()))?.name);
   const c = await customer('Rosa Quiñónez', 'en');
   await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
   const { context, page } = await phoneOf(c);
   // The account's language is read only once the cart has something in it.
-  let answerLanguage!: () => void;
-  const languageHeld = new Promise<void>((resolve) => {
-    answerLanguage = resolve;
-  });
-  await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, async (route) => {
-    await languageHeld;
-    await route.continue();
-  });
+  const answerLanguage = await holdLanguage(context);
   await page.goto(appUrl);
   await onHome(page);
-  const tile = page.getByRole('button', { name: new RegExp(`^${shopName},`) }).first();
-  await eventually(() => tile.count()).toBeGreaterThan(0);
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
+  await openShop(page, await shopName(shop));
   await page.getByRole('button', { name: 'Agregar Gaseosa' }).click();
   await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('Ver pedido · 1 · $1,25');
 
@@ -145,5 +160,52 @@ test('a cart held on a business screen stays when the account\'s language arrive
   await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('View order · 1 · $1.25');
   expect(await page.locator('.home__tabs:visible').count()).toBe(0);
   await screenshot(page, 'language-switch-cart-kept');
+  await context.close();
+});
+
+test("an open sheet takes the account's language when it arrives under it", async () => {
+  const shop = await makeShop({}, service);
+  const c = await customer('Andrés Mero', 'en');
+  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
+  const { context, page } = await phoneOf(c);
+  const answerLanguage = await holdLanguage(context);
+  await page.goto(appUrl);
+  await onHome(page);
+  await openShop(page, await shopName(shop));
+  await page.getByRole('button', { name: 'Agregar Hamburguesa' }).click();
+  const sheet = page.locator('ion-modal.z-option-sheet');
+  const handle = sheet.locator('.modal-handle');
+  await eventually(() => handle.getAttribute('aria-label')).toBe('Ajustar el tamaño de la hoja');
+  answerLanguage();
+  await eventually(() => handle.getAttribute('aria-label')).toBe('Adjust the size of the sheet');
+  await eventually(() => sheet.locator('.z-options__add').textContent()).toBe('Add · $4.00');
+  await context.close();
+});
+
+test("a conversation opened in the device's language takes the account's when it arrives", async () => {
+  const shop = await makeShop({ is_managed: true, accepted_payment_methods: ['transferencia_repartidor'] }, service);
+  const c = await customer('Marta Quiroz');
+  const order = await foodOrder(c, shop, 'transferencia_repartidor');
+  await ok(service.rpc('driver_take_order', { p_order_id: order.id, p_actor: DRIVER }));
+  const { context, page } = await newPhone({ reducedMotion: 'reduce', locale: 'en-US' });
+  await holdSession(context, c.session);
+  const answerLanguage = await holdLanguage(context);
+  await page.goto(appUrl);
+  await onHome(page);
+  await page.locator('.home__tab', { hasText: 'Orders' }).click();
+  await page.locator(`.z-orders__card[data-order-id="${order.id}"]`).click();
+  await shown(page, 'tracking').getByRole('button', { name: 'Message the rider' }).click();
+  const chat = shown(page, 'chat');
+  await eventually(() => chat.locator('ion-title').textContent()).toBe('Your driver');
+  const field = chat.locator('[data-testid="chat-input"] textarea');
+  await eventually(() => field.getAttribute('aria-label')).toBe('Write a message');
+
+  answerLanguage();
+  await eventually(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
+  await eventually(() => chat.locator('ion-title').textContent()).toBe('Tu repartidor');
+  await eventually(() => field.getAttribute('aria-label')).toBe('Escribe un mensaje');
+  expect(await field.getAttribute('placeholder')).toBe('Escribe un mensaje');
+  expect(await chat.getByRole('button', { name: 'Enviar', exact: true }).count()).toBe(1);
+  await screenshot(page, 'language-switch-chat');
   await context.close();
 });

@@ -148,8 +148,8 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
     seeBusiness,
     acceptOffer: (offer: Row) => run(() => trackingCalls.acceptOffer(offer.offer_id), 'Aceptaste la oferta.'),
     confirmReceived: (order: OrderSummary) => run(() => trackingCalls.confirmReceived(order.id), 'Gracias por confirmar.'),
-    writeToBusiness: (order: OrderSummary) => void open.chat(order.id, CHANNEL_BUSINESS, { title: order.businessName ?? tr('Local') }),
-    writeToDriver: (order: OrderSummary) => void open.chat(order.id, CHANNEL_DRIVER, { title: tr('Tu repartidor') }),
+    writeToBusiness: (order: OrderSummary) => void open.chat(order.id, CHANNEL_BUSINESS, { title: order.businessName ?? 'Local' }),
+    writeToDriver: (order: OrderSummary) => void open.chat(order.id, CHANNEL_DRIVER, { title: 'Tu repartidor' }),
     askForHelp: (order: OrderSummary) => void open.newTicket({ requesterType: 'cliente', orderId: order.id, categories: HELP_CATEGORIES }),
   };
 }

@@ -1,6 +1,7 @@
 import { IonButton, IonFooter, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { tr } from '@zumbra/core/i18n/index';
+import { appLanguage, tr } from '@zumbra/core/i18n/index';
+import { useObservable } from '@zumbra/core/state/use_observable';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import './send_bar.css';
 
@@ -17,9 +18,12 @@ export interface SendBarProps {
 
 /** A conversation's footer: a text field of one to four lines and its round send button. */
 export function SendBar({ text, onText, maxLength, sending, onSend, inputTestId, sendTestId }: SendBarProps) {
+  // The toolkit's field reads its name only when made, so a new language makes it again.
+  const language = useObservable(appLanguage);
   return (
     <IonFooter className="z-send-bar ion-no-border">
       <IonTextarea
+        key={language}
         className="z-send-bar__input"
         data-testid={inputTestId}
         value={text}
