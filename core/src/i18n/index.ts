@@ -13,7 +13,7 @@ export {
 export { dictionary, dictionaryEntries } from './dictionary';
 export { loadDictionary } from './english';
 export { fillPlaceholders, tr, type TranslationArgs } from './tr';
-export { PATTERN_CACHE_LIMIT } from './patterns';
+export { PATTERN_CACHE_LIMIT, PATTERN_CACHE_TEXT_LIMIT } from './patterns';
 export {
   changeLanguage,
   LanguageSaveError,

@@ -6,6 +6,7 @@ import {
   compilePattern,
   createPatternTranslator,
   PATTERN_CACHE_LIMIT,
+  PATTERN_CACHE_TEXT_LIMIT,
   patternWeight,
 } from './patterns';
 
@@ -155,6 +156,24 @@ describe('pattern cache', () => {
     expect(translator.isCached('Pedido #1999')).toBe(true);
     expect(translator.lookup('Pedido #0')).toBe('Order #0');
     expect(translator.cacheSize).toBe(2000);
+  });
+
+  it('translates texts longer than its text bound without keeping them, so they never fill it', () => {
+    const translator = createPatternTranslator(dictionaryEntries);
+    const note = (length: number) => `Nota: ${'x'.repeat(length - 'Nota: '.length)}`;
+    const atBound = note(PATTERN_CACHE_TEXT_LIMIT);
+    expect(translator.lookup(atBound)).toBe(`Note: ${atBound.slice('Nota: '.length)}`);
+    expect(translator.isCached(atBound)).toBe(true);
+
+    for (const length of [PATTERN_CACHE_TEXT_LIMIT + 1, 100_000]) {
+      const long = note(length);
+      for (let i = 0; i < 3; i++) expect(translator.lookup(long)).toBe(`Note: ${long.slice('Nota: '.length)}`);
+      expect(translator.isCached(long)).toBe(false);
+      const miss = 'y'.repeat(length);
+      expect(translator.lookup(miss)).toBe(miss);
+      expect(translator.isCached(miss)).toBe(false);
+    }
+    expect(translator.cacheSize).toBe(1);
   });
 
   it('caches misses too (the result is the text itself)', () => {

@@ -21,6 +21,12 @@ export interface TranslationPattern {
 /** The cache holds at most this many results and never evicts. */
 export const PATTERN_CACHE_LIMIT = 2000;
 
+/**
+ * Texts longer than this are translated each time, never cached, so a full cache stays a few
+ * megabytes however long the texts that reach it (every dictionary key is far shorter).
+ */
+export const PATTERN_CACHE_TEXT_LIMIT = 500;
+
 const PLACEHOLDER = /\{(\d+)\}/g;
 const NOT_A_LETTER = /[^A-Za-zÁÉÍÓÚáéíóúÑñ]/g;
 
@@ -101,7 +107,7 @@ export interface PatternTranslator {
   isCached(text: string): boolean;
 }
 
-/** A pattern list built lazily from `entries` at the first lookup, with its own bounded cache. */
+/** A pattern list built lazily from `entries` at the first lookup, with its own bounded cache of short texts. */
 export function createPatternTranslator(
   entries: Iterable<readonly [string, string]>,
   cacheLimit = PATTERN_CACHE_LIMIT,
@@ -122,7 +128,7 @@ export function createPatternTranslator(
           break;
         }
       }
-      if (cache.size < cacheLimit) cache.set(text, result);
+      if (cache.size < cacheLimit && text.length <= PATTERN_CACHE_TEXT_LIMIT) cache.set(text, result);
       return result;
     },
     patterns,
