@@ -209,3 +209,31 @@ test("a conversation opened in the device's language takes the account's when it
   await screenshot(page, 'language-switch-chat');
   await context.close();
 });
+
+test("a cold start draws at the account's text size before the account answers", async () => {
+  const c = await customer('Julia Castro');
+  await ok(service.from('users').update({ text_size: 'muy_grande' }).eq('id', c.userId));
+  const { context, page } = await phoneOf(c);
+  const rootSize = () => page.evaluate(() => document.documentElement.style.fontSize);
+  await page.goto(appUrl);
+  await onHome(page);
+  await eventually(rootSize).toBe('125%');
+
+  // The next start, with the account's appearance held back: the home already draws at its size.
+  let answerAppearance!: () => void;
+  const held = new Promise<void>((resolve) => {
+    answerAppearance = resolve;
+  });
+  await context.route(/\/rest\/v1\/users\?.*select=text_size/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await onHome(page);
+  expect(await rootSize()).toBe('125%');
+  const answered = page.waitForResponse(/\/rest\/v1\/users\?.*select=text_size/);
+  answerAppearance();
+  await answered;
+  expect(await rootSize()).toBe('125%');
+  await context.close();
+});

@@ -1,5 +1,6 @@
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
+import { restoreTextSize } from '@zumbra/core/theme_controller/text_size_memory';
 import type { StartResult } from './app/mount';
 import { fetchTypeface } from './app/typeface';
 import { backendSettings } from './config';
@@ -29,7 +30,8 @@ export async function main(): Promise<void> {
     start = { failed: true, failure };
   }
   fetchTypeface();
-  const { mountApp } = await screens;
+  // The account's text size as this device last heard it: the first screen draws at it.
+  const [{ mountApp }] = await Promise.all([screens, restoreTextSize(ZumbraBackend.userId)]);
   await mountApp(start);
 }
 

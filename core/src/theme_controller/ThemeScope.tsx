@@ -1,5 +1,5 @@
 import { getConfig } from '@ionic/react';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { textSizeFactor } from './rules';
 import type { ThemeController } from './theme_controller';
 
@@ -36,7 +36,8 @@ export function ThemeScope({ controller, children }: { controller: ThemeControll
   const animationsOff = controller.animationsOff;
   const factor = textSizeFactor(controller.textSize.get());
 
-  useEffect(() => {
+  // Before the frame is painted, so a screen never shows at one size and then another.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.style.setProperty('--z-text-factor', String(factor));
     root.style.fontSize = factor === 1 ? '' : `${factor * 100}%`;

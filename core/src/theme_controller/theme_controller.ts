@@ -12,6 +12,7 @@ import {
   themeModeFromPreference,
   type ThemeMode,
 } from './rules';
+import { rememberedTextSize, rememberTextSize } from './text_size_memory';
 import { ThemeScope } from './ThemeScope';
 
 /** What the controller needs from `ZumbraBackend`; tests pass a client of the local backend. */
@@ -37,7 +38,8 @@ function signedIn(backend: AppearanceBackend): { client: SupabaseClient; userId:
 
 /**
  * The user's appearance: theme mode, text size and fewer animations, applied at once and saved to
- * the account when someone is signed in. The device's own settings come in through `device*`,
+ * the account when someone is signed in; the account's text size is also kept on the device, so the
+ * next start draws at it. The device's own settings come in through `device*`,
  * fed by the platform glue, so that the rules here stay plain logic.
  */
 export class ThemeController {
@@ -59,6 +61,8 @@ export class ThemeController {
     const backend = this.backend;
     this.loadLanguage = options.loadLanguage ?? (() => loadLanguageFromBackend(backend.userId, backend));
     this.languageChange = options.changeLanguage ?? ((code) => changeAppLanguage(code, backend));
+    // The size this device last heard from the account, until the account answers again.
+    this.textSize.set(rememberedTextSize(backend.userId) ?? 'normal');
   }
 
   get value(): ThemeMode {
@@ -90,6 +94,8 @@ export class ThemeController {
 
   async changeTextSize(size: string): Promise<void> {
     this.textSize.set(size);
+    const userId = signedIn(this.backend)?.userId;
+    if (userId) void rememberTextSize(userId, size);
     await this.saveColumn({ text_size: size });
   }
 
@@ -123,7 +129,9 @@ export class ThemeController {
     }
     void this.loadLanguage().catch(() => undefined);
     if (!row) return;
-    this.textSize.set(typeof row.text_size === 'string' && row.text_size !== '' ? row.text_size : 'normal');
+    const size = typeof row.text_size === 'string' && row.text_size !== '' ? row.text_size : 'normal';
+    this.textSize.set(size);
+    void rememberTextSize(session.userId, size);
     this.reduceMotion.set(row.reduce_motion === true);
   }
 
