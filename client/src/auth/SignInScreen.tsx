@@ -10,6 +10,7 @@ import { TermsCheckbox } from '@zumbra/core/widgets/TermsCheckbox';
 import { ZumbraLogo } from '@zumbra/core/widgets/ZumbraLogo';
 import { isAuthError, sendResetLink, signIn, signUp } from './auth_calls';
 import { legalLinks } from './legal_links';
+import { useStillShown } from '../ui/use_still_shown';
 import { Mascot } from './Mascot';
 import { MAIN_LABELS, TITLES, hasErrors, inputKey, mascotPose, validateFields, type FieldErrors, type SignInFields, type SignInMode } from './sign_in_rules';
 import './sign_in.css';
@@ -33,7 +34,7 @@ export function SignInScreen({ role, subtitle }: SignInScreenProps) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [checked, setChecked] = useState(false);
 
-  const shown = useRef(true);
+  const shown = useStillShown();
   const errorTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const failedInput = useRef<string | null>(null);
   const busyRef = useRef(false);
@@ -48,13 +49,7 @@ export function SignInScreen({ role, subtitle }: SignInScreenProps) {
     errorTimer.current = null;
   };
 
-  useEffect(
-    () => () => {
-      shown.current = false;
-      cancelErrorTimer();
-    },
-    [],
-  );
+  useEffect(() => cancelErrorTimer, []);
 
   const fail = useCallback((current: SignInFields) => {
     cancelErrorTimer();
@@ -64,7 +59,7 @@ export function SignInScreen({ role, subtitle }: SignInScreenProps) {
       errorTimer.current = null;
       if (shown.current) setMorph('idle');
     }, ERROR_STATE_MS);
-  }, [setMorph]);
+  }, [setMorph, shown]);
 
   const change = (key: keyof SignInFields, value: string) => {
     const next = { ...fields, [key]: value };

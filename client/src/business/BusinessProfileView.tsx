@@ -8,6 +8,7 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { animateScroll } from '../ui/scroll_animation';
+import { useStillShown } from '../ui/use_still_shown';
 import { BusinessGalleryGrid } from './GalleryGrid';
 import { BusinessInfoView } from './BusinessInfoView';
 import { BusinessIdentity, type BusinessIdentityProps } from './BusinessIdentity';
@@ -70,13 +71,7 @@ export function BusinessProfileView(props: BusinessProfileViewProps) {
   const pinned = useRef<HTMLDivElement>(null);
   const chipRow = useRef<HTMLDivElement>(null);
   const sectionKeys = useRef(new Map<number, HTMLElement>());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const chips = showsChips(tab, sections, query);
   const topInset = () => (scroller.current ? scroller.current.getBoundingClientRect().top : 0);

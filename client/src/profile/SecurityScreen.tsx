@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -6,7 +6,8 @@ import { changePassword, closeOtherSessions, newPasswordProblem } from '@zumbra/
 import { showMessage } from '@zumbra/core/widgets/messages';
 import type { SecurityInput } from '../navigation/open';
 import { useScreenRequest } from '../navigation/screen_request';
-import { BackButton } from '../ui/BackButton';
+import { BackHeader } from '../ui/BackHeader';
+import { TextField } from '../ui/form_fields';
 import './profile.css';
 
 type Working = 'clave' | 'sesiones' | null;
@@ -49,40 +50,29 @@ function SecurityForm({ email }: { email: string | null }) {
 
   return (
     <IonPage data-testid="security">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{tr('Seguridad')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('Seguridad')} />
       <IonContent className="z-profile-page">
         <div className="z-profile-page__inner">
           {email ? <p className="z-profile-page__muted">{tr('Entras con {0}', [email])}</p> : null}
           <section className="z-profile-page__card">
             <h2 className="z-profile-page__heading">{tr('Cambiar contraseña')}</h2>
-            <IonInput
+            <TextField
               className="z-profile-page__field"
-              data-testid="new-password"
+              testId="new-password"
               type="password"
               autocomplete="new-password"
               label={tr('Nueva contraseña')}
-              labelPlacement="stacked"
-              fill="outline"
               value={password}
-              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+              onChange={setPassword}
             />
-            <IonInput
+            <TextField
               className="z-profile-page__field"
-              data-testid="repeat-password"
+              testId="repeat-password"
               type="password"
               autocomplete="new-password"
               label={tr('Repítela')}
-              labelPlacement="stacked"
-              fill="outline"
               value={repeated}
-              onIonInput={(event) => setRepeated(String(event.detail.value ?? ''))}
+              onChange={setRepeated}
             />
             <IonButton expand="block" className="z-button" data-testid="change-password" disabled={working !== null} onClick={() => void change()}>
               {tr(working === 'clave' ? 'Cambiando…' : 'Cambiar contraseña')}

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { add, headsetOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -16,7 +16,7 @@ import { useOpen } from '../navigation/open';
 import { supportTicketsQuery } from '../state/support_tickets';
 import { CUSTOMER_TOPICS } from './new_ticket_rules';
 import { WhatsAppHelpTile } from './WhatsAppHelpTile';
-import { BackButton } from '../ui/BackButton';
+import { BackHeader } from '../ui/BackHeader';
 import './tickets.css';
 
 function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
@@ -52,14 +52,7 @@ export function SupportScreen() {
 
   return (
     <IonPage data-testid="support">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{tr('Soporte')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={tr('Soporte')} />
       <IonContent className="z-tickets">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { loadPublicBusiness } from '@zumbra/core/discover/index';
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -11,6 +11,7 @@ import { asDouble, formatMoney } from '@zumbra/core/format/index';
 import { askText, confirmDialog } from '@zumbra/core/widgets/dialogs';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { useOpen } from '../navigation/open';
+import { useStillShown } from '../ui/use_still_shown';
 import { RaiseSheet, type RaiseSheetProps } from './RaiseSheet';
 import { RatingSheet, type RatingSheetProps } from './RatingSheet';
 import { useSheet } from './sheet';
@@ -27,20 +28,14 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
   const open = useOpen();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const pickRaise = useSheet<RaiseSheetProps, number>(RaiseSheet);
   const pickRating = useSheet<RatingSheetProps, RatingAnswer>(RatingSheet);
 
   const reload = useCallback(async () => {
     const failure = await load(false);
     if (failure && shown.current) showMessage(friendlyError(failure));
-  }, [load]);
+  }, [load, shown]);
 
   const run = useCallback(
     async (action: () => Promise<unknown>, success: string) => {
@@ -58,7 +53,7 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
         if (shown.current) setBusy(false);
       }
     },
-    [reload],
+    [reload, shown],
   );
 
   const cancel = useCallback(
@@ -79,7 +74,7 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
       const confirmed = await confirmDialog('Cancelar pedido', cancelDialogMessage(quote), 'Cancelar pedido', { destructive: true });
       if (confirmed) await run(() => trackingCalls.cancel(order.id), 'Pedido cancelado.');
     },
-    [reload, run],
+    [reload, run, shown],
   );
 
   const raise = useCallback(
@@ -101,7 +96,7 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
       const amount = await pickRaise({ current, choices });
       if (amount !== null) await run(() => trackingCalls.raise(order.id, amount), 'Subiste tu oferta.');
     },
-    [pickRaise, run],
+    [pickRaise, run, shown],
   );
 
   const rate = useCallback(
@@ -135,7 +130,7 @@ export function useTrackingActions(load: (silent?: boolean) => Promise<unknown>,
       if (!business) showMessage('Este local no está disponible ahora.');
       else void open.business(business.id, business);
     },
-    [open],
+    [open, shown],
   );
 
   return {

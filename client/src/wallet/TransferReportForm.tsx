@@ -14,6 +14,7 @@ import {
 } from '@zumbra/core/payments/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
 import { discardReceipt, reportOrderTransfer } from '../state/wallet';
+import { useStillShown } from '../ui/use_still_shown';
 import { captureReceipt } from './receipt_capture';
 import './wallet.css';
 
@@ -38,17 +39,11 @@ export function TransferReportForm({ orderId, reference, receiptPath, payeeIsDri
   const [error, setError] = useState<string | null>(null);
 
   // What the async steps read after their waits: the newest values, not those of the tap.
-  const shown = useRef(true);
+  const shown = useStillShown();
   const current = useRef({ newReceipt: null as string | null, storedReceipt: receiptPath, busy: false });
   useEffect(() => {
     current.current.storedReceipt = receiptPath;
   }, [receiptPath]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const setNewReceipt = (path: string | null) => {
     current.current.newReceipt = path;

@@ -1,5 +1,4 @@
 import { copyOutline, qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import type { Row } from '@zumbra/core/discover/index';
 import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
@@ -7,6 +6,7 @@ import { transferCardView } from '@zumbra/core/orders/managed';
 import { NetworkPhoto } from '@zumbra/core/widgets/NetworkPhoto';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { showMessage } from '@zumbra/core/widgets/messages';
+import { useStillShown } from '../../ui/use_still_shown';
 import { TransferReportSlot } from './TransferReportSlot';
 import './managed.css';
 
@@ -27,13 +27,7 @@ async function copyToClipboard(text: string): Promise<void> {
 
 /** Whether to transfer yet, to whom, how much and where; the QR picture and the report form. */
 export function TransferCard({ transfer, qrUrl, orderId, onReported }: TransferCardProps) {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const view = transferCardView(transfer);
 
   if (view.kind === 'confirmed') {
