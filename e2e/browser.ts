@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 const resultsDir = join(import.meta.dirname, '..', 'test-results');
 
@@ -32,9 +32,10 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
   return { browser, context, page };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** A picture of the whole screen, or of one part of it. */
+export async function screenshot(target: Page | Locator, name: string): Promise<string> {
   mkdirSync(resultsDir, { recursive: true });
   const path = join(resultsDir, `${name}.png`);
-  await page.screenshot({ path });
+  await target.screenshot({ path });
   return path;
 }

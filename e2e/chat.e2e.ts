@@ -1,18 +1,13 @@
 // Order chat, the new-case screen and the money cards in Chromium against devstack. The world simulator
 // and the secret key play the business and the driver; orders are placed through the backend.
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
 import { DRIVER, makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { screenshot } from './browser';
 import {
-  appUrl, eventually, foodOrder, ok, orderRow, phoneOnHome, service, shown, signUp, suiteWorld, toast, withPhoneBrowser,
+  appUrl, eventually, foodOrder, ok, orderRow, phoneOnHome, pictures, service, shown, signUp, suiteWorld, toast, withPhoneBrowser,
   type Customer,
 } from './kit';
-
-const RESULTS = join(import.meta.dirname, '..', 'test-results');
 
 withPhoneBrowser();
 const world = suiteWorld();
@@ -49,22 +44,6 @@ async function type(page: Page, text: string) {
 }
 
 const send = (page: Page) => shown(page, 'chat').getByTestId('chat-send').click();
-
-/** Each picture in light and dark; screens slide in, so the transition ends first. */
-async function pictures(page: Page, name: string, target?: Locator) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(400);
-    if (target) {
-      await target.scrollIntoViewIfNeeded();
-      mkdirSync(RESULTS, { recursive: true });
-      await target.screenshot({ path: join(RESULTS, `${name}-${scheme}.png`) });
-    } else {
-      await screenshot(page, `${name}-${scheme}`);
-    }
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** A small two-tone PNG standing in for a bank's QR code. */
 function qrPicture(): Uint8Array {
@@ -257,8 +236,8 @@ describe('money cards and the packing scene', () => {
 
     await eventually(() => card(es.page).getAttribute('data-kind')).toBe('waiting');
     expect(await card(es.page).textContent()).toContain('Primero el local acepta tu pedido.');
-    await pictures(es.page, 'transfer-waiting-es', card(es.page));
-    await pictures(en.page, 'transfer-waiting-en', card(en.page));
+    await pictures(es.page, 'transfer-waiting-es', { part: card(es.page) });
+    await pictures(en.page, 'transfer-waiting-en', { part: card(en.page) });
 
     // Accepted, the fee still open; then a driver takes it and the account is final.
     await world.step(order.id);
@@ -279,16 +258,16 @@ describe('money cards and the packing scene', () => {
     expect(await card(en.page).textContent()).toContain('Transfer to the store');
     // Accepted but not yet paid: the scene still shows the store reviewing.
     await eventually(() => shown(es.page, 'tracking').locator('svg.z-packing').getAttribute('data-phase')).toBe('waiting');
-    await pictures(es.page, 'transfer-ready-es', card(es.page));
-    await pictures(en.page, 'transfer-ready-en', card(en.page));
+    await pictures(es.page, 'transfer-ready-es', { part: card(es.page) });
+    await pictures(en.page, 'transfer-ready-en', { part: card(en.page) });
 
     // The business confirms the money: the card says so; then the kitchen packs and closes the bag.
     await ok(c.supabase.rpc('report_order_transfer', { p_order_id: order.id, p_reference: 'TRF12345', p_receipt_path: null }));
     await world.runUntil(order.id, 'en_preparacion', { maxSteps: 10 });
     await eventually(() => card(es.page).getAttribute('data-kind')).toBe('confirmed');
     expect(await card(es.page).textContent()).toMatch(/^El local confirmó tu transferencia de \$\d+,\d\d\.$/);
-    await pictures(es.page, 'transfer-confirmed-es', card(es.page));
-    await pictures(en.page, 'transfer-confirmed-en', card(en.page));
+    await pictures(es.page, 'transfer-confirmed-es', { part: card(es.page) });
+    await pictures(en.page, 'transfer-confirmed-en', { part: card(en.page) });
     for (const { page } of [es, en]) await eventually(() => shown(page, 'tracking').locator('svg.z-packing').getAttribute('data-phase')).toBe('packing');
     const scene = (page: Page) => shown(page, 'tracking').locator('svg.z-packing');
     expect(await scene(es.page).getAttribute('aria-label')).toBe('Ilustración: una persona empaca tu pedido en una bolsa');
@@ -297,15 +276,15 @@ describe('money cards and the packing scene', () => {
     const arm = scene(es.page).locator('[data-part="arm"]');
     const before = await arm.getAttribute('d');
     await eventually(async () => (await arm.getAttribute('d')) !== before).toBe(true);
-    await pictures(es.page, 'packing-scene-packing-es', scene(es.page));
-    await pictures(en.page, 'packing-scene-packing-en', scene(en.page));
+    await pictures(es.page, 'packing-scene-packing-es', { part: scene(es.page) });
+    await pictures(en.page, 'packing-scene-packing-en', { part: scene(en.page) });
 
     await world.runUntil(order.id, 'listo', { maxSteps: 10 });
     await eventually(() => scene(es.page).getAttribute('data-phase')).toBe('ready');
     expect(await scene(es.page).locator('[data-part="item"]').count()).toBe(0);
     expect(await scene(es.page).locator('[data-part="ready-badge"]').count()).toBe(1);
-    await pictures(es.page, 'packing-scene-ready-es', scene(es.page));
-    await pictures(en.page, 'packing-scene-ready-en', scene(en.page));
+    await pictures(es.page, 'packing-scene-ready-es', { part: scene(es.page) });
+    await pictures(en.page, 'packing-scene-ready-en', { part: scene(en.page) });
     for (const { context } of [es, en]) await context.close();
   });
 
@@ -325,7 +304,7 @@ describe('money cards and the packing scene', () => {
     expect(await shown(es.page, 'tracking').locator('svg.z-packing').count()).toBe(0);
     await eventually(() => shown(es.page, 'tracking').getByTestId('transfer-card').textContent())
       .toBe('Todavía no transfierasCuando un repartidor acepte tu pedido, irá al local a confirmar el total.');
-    await pictures(es.page, 'managed-buscando-es', card(es.page));
+    await pictures(es.page, 'managed-buscando-es', { part: card(es.page) });
 
     await act('driver_take_order', { p_order_id: order.id }, DRIVER);
     await act('driver_arrive_pickup', { p_order_id: order.id }, DRIVER);
@@ -345,8 +324,8 @@ describe('money cards and the packing scene', () => {
     expect(await transfer(es.page).textContent()).toContain('Sube tu comprobante.');
     for (const [page, language] of [[es.page, 'es'], [en.page, 'en']] as const) {
       await eventually(() => transfer(page).getAttribute('data-kind')).toBe('ready');
-      await pictures(page, `managed-transferir-${language}`, card(page));
-      await pictures(page, `managed-transfer-ready-${language}`, transfer(page));
+      await pictures(page, `managed-transferir-${language}`, { part: card(page) });
+      await pictures(page, `managed-transfer-ready-${language}`, { part: transfer(page) });
     }
     for (const { context } of [es, en]) await context.close();
   });

@@ -3,12 +3,12 @@
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { randomUUID } from 'node:crypto';
 import { authStorageKey } from '../core/src/backend/settings';
 import { createWorld, type World } from '../devstack/src/world/world';
 import { HOME, type Shop } from '../supabase/tests/orders-kit';
-import { launchPhone, PHONE } from './browser';
+import { launchPhone, PHONE, screenshot } from './browser';
 
 export const { appUrl, devstack } = inject('e2e');
 
@@ -33,6 +33,25 @@ export async function ok<T>(p: PromiseLike<{ data: T; error: unknown }>): Promis
 export const toast = (page: Page) => page.locator('ion-toast .toast-message');
 /** The screen with this test id that is on top, not one hidden in the stack below it. */
 export const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+
+export interface PictureOptions {
+  /** Scrolled into view before the pictures. */
+  inView?: Locator;
+  /** Pictured alone (after scrolling it into view) instead of the whole screen. */
+  part?: Locator;
+}
+
+/** The pictures `name`-light and `name`-dark; screens slide in and colours ease, so each waits for that first. */
+export async function pictures(page: Page, name: string, { inView, part }: PictureOptions = {}): Promise<void> {
+  await inView?.scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await part?.scrollIntoViewIfNeeded();
+    await screenshot(part ?? page, `${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 let browser: Browser | undefined;
 

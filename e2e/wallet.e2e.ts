@@ -6,9 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeShop, type Shop } from '../supabase/tests/orders-kit';
-import { screenshot } from './browser';
 import {
-  eventually, foodOrder, ok, phoneOnHome, service, signUp, suiteWorld, toast, withPhoneBrowser, type Customer,
+  eventually, foodOrder, ok, phoneOnHome, pictures, service, signUp, suiteWorld, toast, withPhoneBrowser, type Customer,
 } from './kit';
 
 // The public coupon the demo seed offers to every customer.
@@ -44,17 +43,6 @@ const balance = (page: Page) => page.getByTestId('wallet-balance');
 async function openWallet(page: Page) {
   await page.locator('.home__tab', { hasText: /Cartera|Wallet/ }).click();
   await balance(page).waitFor({ timeout: 15_000 });
-}
-
-/** The light and dark pictures of what the phone shows. */
-async function pictures(page: Page, name: string, shown?: Locator) {
-  await shown?.scrollIntoViewIfNeeded();
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(400);
-    await screenshot(page, `wallet-${name}-${scheme}`);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Counts the calls of one server function the page makes from now on. */
@@ -110,7 +98,7 @@ describe('wallet', () => {
     const coupon = wallet(page).locator(`[data-code="${own}"]`);
     expect(await coupon.textContent()).toBe(`$2,00 · ${own}Vence el 5 de marUsar`);
     expect(await wallet(page).getByText('Sin movimientos').count()).toBe(1);
-    await pictures(page, 'empty-es');
+    await pictures(page, 'wallet-empty-es');
 
     // Three characters after trimming send nothing; the code goes out trimmed.
     const code = field(wallet(page), 'coupon');
@@ -140,7 +128,7 @@ describe('wallet', () => {
     await wallet(page).getByRole('button', { name: 'Canjear' }).click();
     await eventually(() => toast(page).textContent()).toBe('Ya usaste ese código.');
     expect(await code.inputValue()).toBe(PUBLIC_COUPON);
-    await pictures(page, 'coupons-es');
+    await pictures(page, 'wallet-coupons-es');
 
     // Entering the tab again reads the wallet again.
     await page.locator('.home__tab', { hasText: 'Inicio' }).click();
@@ -154,7 +142,7 @@ describe('wallet', () => {
     const englishMovements = wallet(en.page).getByTestId('wallet-movements').locator('li');
     expect(await englishMovements.nth(0).textContent()).toMatch(/^Refund for order #77[A-Z][a-z]{2} \d+ · \d\d:\d\d\+\$1\.25$/);
     expect(await englishMovements.nth(1).textContent()).toMatch(new RegExp(`^Coupon ${own}`));
-    await pictures(en.page, 'coupons-en');
+    await pictures(en.page, 'wallet-coupons-en');
     await en.context.close();
     await page.context().close();
   });
@@ -207,7 +195,7 @@ describe('wallet', () => {
     expect(await balance(page).textContent()).toBe(
       'Debes$3,50Paga tu deuda por transferencia para volver a pedir.Pagar deudaTu último pago no se aprobó: El comprobante no se lee.');
     expect(await wallet(page).getByTestId('wallet-movements').textContent()).toMatch(/^Envío del pedido gestionado #41.*−\$3,50$/);
-    await pictures(page, 'debt-es');
+    await pictures(page, 'wallet-debt-es');
 
     await balance(page).getByRole('button', { name: 'Pagar deuda' }).click();
     const sheet = page.getByTestId('debt-sheet');
@@ -232,7 +220,7 @@ describe('wallet', () => {
       await eventually(() => error.textContent()).toBe(message);
     }
     await page.waitForTimeout(700); // the sheet's entrance, before its picture
-    await pictures(page, 'debt-sheet-es');
+    await pictures(page, 'wallet-debt-sheet-es');
 
     // A file that is no picture: nothing is stored and what was typed stays.
     const folder = `${c.userId}/deuda`;
@@ -254,12 +242,12 @@ describe('wallet', () => {
       .toEqual([{ amount: 3.5, reference: `TRX-${c.userId.slice(0, 8)}`, receipt_path: receipt }]);
     // Under review: the badge, no button, and the older refusal no longer shown.
     await eventually(() => balance(page).textContent()).toBe('Debes$3,50Paga tu deuda por transferencia para volver a pedir.Revisando tu pago de $3,50');
-    await pictures(page, 'debt-review-es');
+    await pictures(page, 'wallet-debt-review-es');
 
     const en = await phone(c, 'en');
     await openWallet(en.page);
     expect(await balance(en.page).textContent()).toBe('You owe$3.50Pay your debt by bank transfer to order again.Reviewing your payment of $3.50');
-    await pictures(en.page, 'debt-review-en');
+    await pictures(en.page, 'wallet-debt-review-en');
     await en.context.close();
     await page.context().close();
   });
@@ -308,7 +296,7 @@ describe('transfer report', () => {
     await pick(page, form(page).getByRole('button', { name: 'Comprobante adjunto · Cambiar' }), await picture(page, '#d9480a'));
     await eventually(async () => (await receiptsIn(folder)).length === 1 && (await receiptsIn(folder))[0] !== firstUpload).toBe(true);
     const [sentReceipt] = await receiptsIn(folder);
-    await pictures(page, 'transfer-reporting-es', form(page));
+    await pictures(page, 'wallet-transfer-reporting-es', { inView: form(page) });
 
     await reference.fill('  A-1 2/3 ');
     await reference.press('Enter');
@@ -317,7 +305,7 @@ describe('transfer report', () => {
     expect(await form(page).textContent()).toBe('Enviaste la referencia A-1 2/3.El local la revisa en su banco junto con tu comprobante.Corregir referencia');
     let row = await ok(service.from('orders').select('transfer_reference, transfer_receipt_path').eq('id', first).single()) as Record<string, unknown>;
     expect(row).toEqual({ transfer_reference: 'A-1 2/3', transfer_receipt_path: sentReceipt });
-    await pictures(page, 'transfer-reported-es', form(page));
+    await pictures(page, 'wallet-transfer-reported-es', { inView: form(page) });
 
     // Correcting with a new receipt: once the server holds it, the old one leaves storage.
     await form(page).getByRole('button', { name: 'Corregir referencia' }).click();
@@ -347,7 +335,7 @@ describe('transfer report', () => {
     await form(page).getByRole('button', { name: 'Ya transferí' }).click();
     await eventually(() => error.textContent()).toBe('Esa referencia ya se usó en otro pedido de este local. Revisa el número de tu comprobante.');
     expect(await reference.inputValue()).toBe(reference2);
-    await pictures(page, 'transfer-duplicate-es', form(page));
+    await pictures(page, 'wallet-transfer-duplicate-es', { inView: form(page) });
 
     await page.context().close();
   });
@@ -359,11 +347,11 @@ describe('transfer report', () => {
     const { page, context } = await phone(c, 'en');
     await openOrder(page, order);
     expect(await form(page).textContent()).toContain('Already transferred?');
-    await pictures(page, 'transfer-reporting-en', form(page));
+    await pictures(page, 'wallet-transfer-reporting-en', { inView: form(page) });
     await field(form(page), 'transfer-reference').fill('EN-12345');
     await form(page).getByRole('button', { name: "I've transferred" }).click();
     await eventually(() => form(page).getAttribute('data-kind')).toBe('reported');
-    await pictures(page, 'transfer-reported-en', form(page));
+    await pictures(page, 'wallet-transfer-reported-en', { inView: form(page) });
     await context.close();
   });
 });
