@@ -2,7 +2,7 @@
 // opened directly, in Chromium against devstack.
 import { expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DRIVER, HOME, makeShop, type Shop } from '../supabase/tests/orders-kit';
+import { DRIVER, HOME, makeShop } from '../supabase/tests/orders-kit';
 import { screenshot } from './browser';
 import {
   appUrl, eventually, foodOrder, holdSession, newPhone, ok, onHome, saveAddresses, service, shown, signUp, withPhoneBrowser,
@@ -24,28 +24,34 @@ async function phoneOf(c: Awaited<ReturnType<typeof customer>>) {
   return phone;
 }
 
-/** Holds the read of the account's language until the returned call lets it through. */
-async function holdLanguage(context: BrowserContext): Promise<() => void> {
+/** Holds the app's read of the account's row that starts with `column` until the returned call lets it through. */
+async function holdAccountRead(context: BrowserContext, column: 'preferred_language' | 'text_size'): Promise<() => void> {
   let answer!: () => void;
   const held = new Promise<void>((resolve) => {
     answer = resolve;
   });
-  await context.route(/\/rest\/v1\/users\?.*select=preferred_language/, async (route) => {
+  await context.route(new RegExp(`/rest/v1/users\\?.*select=${column}`), async (route) => {
     await held;
     await route.continue();
   });
   return answer;
 }
 
-/** The shop's name as its tile and heading show it. */
-const shopName = async (shop: Shop) => String((await ok(service.from('businesses').select('name').eq('id', shop.id).single()))?.name);
-
-/** From the home, the shop's screen. */
-async function openShop(page: Page, name: string) {
-  const tile = page.getByRole('button', { name: new RegExp(`^${name},`) }).first();
+/** An English account's phone on a new shop's screen, the account's language not yet answered. */
+async function onShopWithLanguageHeld(name: string) {
+  const shop = await makeShop({}, service);
+  const shopName = String((await ok(service.from('businesses').select('name').eq('id', shop.id).single()))?.name);
+  const c = await customer(name, 'en');
+  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
+  const { context, page } = await phoneOf(c);
+  const answerLanguage = await holdAccountRead(context, 'preferred_language');
+  await page.goto(appUrl);
+  await onHome(page);
+  const tile = page.getByRole('button', { name: new RegExp(`^${shopName},`) }).first();
   await eventually(() => tile.count()).toBeGreaterThan(0);
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
+  return { context, page, answerLanguage };
 }
 
 const profileTab = (page: Page) => page.locator('section[data-tab="perfil"]');
@@ -143,15 +149,8 @@ test("the toolkit's own controls are named in the app's language: the way back a
 });
 
 test('a cart held on a business screen stays when the account\'s language arrives under it', async () => {
-  const shop = await makeShop({}, service);
-  const c = await customer('Rosa Quiñónez', 'en');
-  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
-  const { context, page } = await phoneOf(c);
   // The account's language is read only once the cart has something in it.
-  const answerLanguage = await holdLanguage(context);
-  await page.goto(appUrl);
-  await onHome(page);
-  await openShop(page, await shopName(shop));
+  const { context, page, answerLanguage } = await onShopWithLanguageHeld('Rosa Quiñónez');
   await page.getByRole('button', { name: 'Agregar Gaseosa' }).click();
   await eventually(() => page.getByTestId('cart-bar').textContent()).toBe('Ver pedido · 1 · $1,25');
 
@@ -164,14 +163,7 @@ test('a cart held on a business screen stays when the account\'s language arrive
 });
 
 test("an open sheet takes the account's language when it arrives under it", async () => {
-  const shop = await makeShop({}, service);
-  const c = await customer('Andrés Mero', 'en');
-  await saveAddresses(c, [{ label: 'Casa', lat: HOME.lat, lng: HOME.lng }], 'Casa verde');
-  const { context, page } = await phoneOf(c);
-  const answerLanguage = await holdLanguage(context);
-  await page.goto(appUrl);
-  await onHome(page);
-  await openShop(page, await shopName(shop));
+  const { context, page, answerLanguage } = await onShopWithLanguageHeld('Andrés Mero');
   await page.getByRole('button', { name: 'Agregar Hamburguesa' }).click();
   const sheet = page.locator('ion-modal.z-option-sheet');
   const handle = sheet.locator('.modal-handle');
@@ -189,7 +181,7 @@ test("a conversation opened in the device's language takes the account's when it
   await ok(service.rpc('driver_take_order', { p_order_id: order.id, p_actor: DRIVER }));
   const { context, page } = await newPhone({ reducedMotion: 'reduce', locale: 'en-US' });
   await holdSession(context, c.session);
-  const answerLanguage = await holdLanguage(context);
+  const answerLanguage = await holdAccountRead(context, 'preferred_language');
   await page.goto(appUrl);
   await onHome(page);
   await page.locator('.home__tab', { hasText: 'Orders' }).click();
@@ -220,14 +212,7 @@ test("a cold start draws at the account's text size before the account answers",
   await eventually(rootSize).toBe('125%');
 
   // The next start, with the account's appearance held back: the home already draws at its size.
-  let answerAppearance!: () => void;
-  const held = new Promise<void>((resolve) => {
-    answerAppearance = resolve;
-  });
-  await context.route(/\/rest\/v1\/users\?.*select=text_size/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const answerAppearance = await holdAccountRead(context, 'text_size');
   await page.reload();
   await onHome(page);
   expect(await rootSize()).toBe('125%');
