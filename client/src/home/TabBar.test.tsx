@@ -57,6 +57,9 @@ describe('home tab bar', () => {
       expect(onSelect).not.toHaveBeenCalled();
       fireEvent.pointerUp(tab(), point(type, AT.x + TAP_SLOP_PX - 2, AT.y));
       expect(onSelect.mock.calls).toEqual([['pedidos']]);
+      // Its touch end is cancelled, so the browser's mouse events and click do not follow…
+      expect(fireEvent.touchEnd(tab())).toBe(false);
+      // …and a click that comes all the same is ignored.
       trailingClick(type);
       expect(onSelect.mock.calls).toEqual([['pedidos']]);
     });
@@ -74,6 +77,7 @@ describe('home tab bar', () => {
       const onSelect = renderBar();
       fireEvent.pointerDown(tab(), point('touch', AT.x, AT.y));
       finish();
+      expect(fireEvent.touchEnd(tab())).toBe(true);
       trailingClick('touch');
       expect(onSelect).not.toHaveBeenCalled();
     });

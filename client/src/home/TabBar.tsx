@@ -1,4 +1,4 @@
-import { memo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import type { Observable } from '@zumbra/core/state/observable';
 import { useObservable } from '@zumbra/core/state/use_observable';
@@ -24,14 +24,17 @@ interface FingerPress {
 const byFinger = (event: { pointerType?: string }) => event.pointerType === 'touch' || event.pointerType === 'pen';
 
 /**
- * A finger or pen switches the tab as it lifts, in the touch's own task: the click that follows
- * comes in a later task, so it is ignored. Mouse and keyboard go through the click as ever.
+ * A finger or pen switches the tab as it lifts, in the touch's own task. The mouse events and the
+ * click a browser sends after a touch come later: a tap that switched cancels them, and a click
+ * from a finger or pen is ignored in any case. Mouse and keyboard go through the click as ever.
  */
 function useTabPress(onSelect: (tab: TabId) => void) {
   const press = useRef<FingerPress | null>(null);
+  const switched = useRef(false);
   return (id: TabId) => ({
     onPointerDown: (event: PointerEvent<HTMLButtonElement>) => {
       press.current = byFinger(event) && event.isPrimary ? { pointerId: event.pointerId, x: event.clientX, y: event.clientY } : null;
+      switched.current = false;
     },
     onPointerMove: (event: PointerEvent<HTMLButtonElement>) => {
       const held = press.current;
@@ -43,7 +46,13 @@ function useTabPress(onSelect: (tab: TabId) => void) {
       if (held?.pointerId !== event.pointerId) return;
       const box = event.currentTarget.getBoundingClientRect();
       const onTab = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-      if (onTab) onSelect(id);
+      if (!onTab) return;
+      switched.current = true;
+      onSelect(id);
+    },
+    onTouchEnd: (event: TouchEvent<HTMLButtonElement>) => {
+      if (switched.current) event.preventDefault();
+      switched.current = false;
     },
     onClick: (event: MouseEvent<HTMLButtonElement>) => {
       if (!byFinger(event.nativeEvent as { pointerType?: string })) onSelect(id);
