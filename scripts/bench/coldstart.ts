@@ -45,11 +45,21 @@ interface ColdRun {
   bytes: Bytes;
   tabFirst: TabSwitch | null;
   tabBack: TabSwitch | null;
+  touchFirst: TabSwitch | null;
+  touchBack: TabSwitch | null;
   scroll: Scroll | null;
   notes: string[];
 }
 
-interface TabSwitch { visible: number | null; settled: number | null; event: number | null }
+interface TabSwitch {
+  visible: number | null;
+  /** From the lift (pointer up) to the frame showing the tab selected: a finger rests a while before it. */
+  visibleAfterLift: number | null;
+  settled: number | null;
+  event: number | null;
+}
+
+type TabTimes = Omit<TabSwitch, 'event'>;
 interface Scroll { maxFrame: number; over50: number; maxLoaf: number; frames: number; distance: number }
 
 declare global {
@@ -153,13 +163,29 @@ async function mainThreadQuiet(page: Page, capMs = 10_000): Promise<boolean> {
     .then(() => true, () => false);
 }
 
+/** How a tab is pressed: a mouse click, or a finger's tap as a phone sends it (touch start, then end). */
+type Press = 'mouse' | 'touch';
+
+const PRESS_EVENTS: Record<Press, string[]> = {
+  mouse: ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'],
+  touch: ['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend', 'mousedown', 'mouseup'],
+};
+
+async function press(page: Page, cdp: CDPSession, by: Press, x: number, y: number) {
+  if (by === 'mouse') return page.mouse.click(x, y);
+  // The page emulates a touch screen (the phone preset), so these reach it as a real tap would.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
- * Clicks a tab button at its centre once the main thread is quiet, without the test driver's
+ * Presses a tab button at its centre once the main thread is quiet, without the test driver's
  * hit-target listener, which would otherwise run inside the press's own handlers. Reports the time
  * from the press to the frame in which the button shows as selected, to the last DOM change the
- * press caused (then 100 ms without changes), and the press's Event Timing duration.
+ * press caused (then 100 ms without changes), and the press's Event Timing duration (the longest of
+ * its events, the click that follows a touch included).
  */
-async function switchTab(page: Page, index: number, notes: string[]): Promise<TabSwitch> {
+async function switchTab(page: Page, cdp: CDPSession, index: number, by: Press, notes: string[]): Promise<TabSwitch> {
   const button = page.locator(SELECTORS.tabButton).nth(index);
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
@@ -171,9 +197,10 @@ async function switchTab(page: Page, index: number, notes: string[]): Promise<Ta
       const isSelected = () =>
         target.getAttribute('aria-selected') === 'true' ||
         ['tab-selected', 'segment-button-checked', 'selected'].some((name) => target.classList.contains(name));
-      const w = window as unknown as { __tab: Promise<{ visible: number | null; settled: number | null }> };
+      const w = window as unknown as { __tab: Promise<TabTimes> };
       w.__tab = new Promise((resolve) => {
         let pressed: number | null = null;
+        let lifted: number | null = null;
         let visible: number | null = null;
         let lastChange = 0;
         const observer = new MutationObserver(() => (lastChange = performance.now()));
@@ -186,6 +213,7 @@ async function switchTab(page: Page, index: number, notes: string[]): Promise<Ta
           },
           { capture: true, once: true },
         );
+        document.addEventListener('pointerup', (e) => (lifted = e.timeStamp), { capture: true, once: true });
         const deadline = performance.now() + 5000;
         const poll = (now: number) => {
           if (pressed !== null && visible === null && isSelected()) visible = now;
@@ -193,7 +221,8 @@ async function switchTab(page: Page, index: number, notes: string[]): Promise<Ta
           if ((visible !== null && quiet) || now > deadline) {
             observer.disconnect();
             const settled = quiet && pressed !== null ? lastChange - pressed : null;
-            resolve({ visible: visible === null || pressed === null ? null : visible - pressed, settled });
+            const since = (mark: number | null) => (visible === null || mark === null ? null : visible - mark);
+            resolve({ visible: since(pressed), visibleAfterLift: since(lifted), settled });
           } else requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
@@ -202,17 +231,17 @@ async function switchTab(page: Page, index: number, notes: string[]): Promise<Ta
     },
     { selector: SELECTORS.tabButton, index },
   );
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const { visible, settled } = await page.evaluate(() => (window as unknown as { __tab: Promise<{ visible: number | null; settled: number | null }> }).__tab);
+  await press(page, cdp, by, box.x + box.width / 2, box.y + box.height / 2);
+  const times = await page.evaluate(() => (window as unknown as { __tab: Promise<TabTimes> }).__tab);
   await page.waitForTimeout(300);
   const event = await page.evaluate(
-    (since) => {
-      const hits = window.__bench.events.filter((e) => e.start >= since && ['pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup'].includes(e.name));
+    ({ since, names }) => {
+      const hits = window.__bench.events.filter((e) => e.start >= since && names.includes(e.name));
       return hits.length ? Math.max(...hits.map((e) => e.duration)) : null;
     },
-    before,
+    { since: before, names: PRESS_EVENTS[by] },
   );
-  return { visible, settled, event };
+  return { ...times, event };
 }
 
 /**
@@ -272,6 +301,9 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
   const session = signedIn ? await app.signIn() : null;
   const selector = signedIn ? SELECTORS.homeList : SELECTORS.signedOut;
   const { browser, context, page } = await launchPhone();
+  // A stored session is a returning customer, who answered the notifications prompt at sign-in; a
+  // fresh browser profile would ask it on every run, as a phone never does.
+  if (signedIn) await context.grantPermissions(['notifications'], { origin: new URL(app.appUrl).origin });
   const notes: string[] = [];
   try {
     // tsx keeps function names through a __name helper that page-side copies of functions call.
@@ -321,14 +353,19 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
 
     let tabFirst: TabSwitch | null = null;
     let tabBack: TabSwitch | null = null;
+    let touchFirst: TabSwitch | null = null;
+    let touchBack: TabSwitch | null = null;
     let scroll: Scroll | null = null;
     if (signedIn && (reached || shellShown)) {
       try {
         const tabs = await page.locator(SELECTORS.tabButton).count();
-        if (tabs >= 2) {
-          tabFirst = await switchTab(page, 1, notes);
-          tabBack = await switchTab(page, 0, notes);
-        } else notes.push(`no ${SELECTORS.tabButton} to switch`);
+        if (tabs >= 3) {
+          tabFirst = await switchTab(page, cdp, 1, 'mouse', notes);
+          tabBack = await switchTab(page, cdp, 0, 'mouse', notes);
+          // A tab not opened yet, as the mouse's first press was.
+          touchFirst = await switchTab(page, cdp, 2, 'touch', notes);
+          touchBack = await switchTab(page, cdp, 0, 'touch', notes);
+        } else notes.push(`fewer than three ${SELECTORS.tabButton} to switch`);
       } catch (failure) {
         notes.push(`tab switch failed: ${String(failure).split('\n')[0].slice(0, 120)}`);
       }
@@ -365,6 +402,8 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
       bytes,
       tabFirst,
       tabBack,
+      touchFirst,
+      touchBack,
       scroll,
       notes,
     };
@@ -422,7 +461,15 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
     rows.push(row('tab switch to 2nd tab, press → next paint (Event Timing, ms)', pressToPaint, `≤ 100: ${pressToPaint.some((v) => v != null) ? verdict(tab, 100) : 'not measured'}`));
     rows.push(row('  same, press → last DOM change (ms)', results.map((r) => r.tabFirst?.settled)));
     rows.push(row('  same, press → frame showing the tab selected (ms)', results.map((r) => r.tabFirst?.visible)));
+    rows.push(row('  same, release → frame showing the tab selected (ms)', results.map((r) => r.tabFirst?.visibleAfterLift)));
     rows.push(row('tab switch back to home, press → next paint (Event Timing, ms)', results.map((r) => r.tabBack?.event)));
+    const tapToPaint = results.map((r) => r.touchFirst?.event);
+    const tap = median(tapToPaint.filter((v): v is number => v != null));
+    rows.push(row('tab switch to 3rd tab by touch, tap → next paint (Event Timing, ms)', tapToPaint, `≤ 100: ${tapToPaint.some((v) => v != null) ? verdict(tap, 100) : 'not measured'}`));
+    rows.push(row('  same, tap → last DOM change (ms)', results.map((r) => r.touchFirst?.settled)));
+    rows.push(row('  same, tap → frame showing the tab selected (ms)', results.map((r) => r.touchFirst?.visible)));
+    rows.push(row('  same, lift → frame showing the tab selected (ms)', results.map((r) => r.touchFirst?.visibleAfterLift)));
+    rows.push(row('tab switch back to home by touch, tap → next paint (Event Timing, ms)', results.map((r) => r.touchBack?.event)));
     const scrolled = results.filter((r) => r.scroll && r.scroll.distance > 0);
     const frame = median(scrolled.map((r) => r.scroll!.maxFrame));
     rows.push(row('longest frame gap scrolling home list (rAF, ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, LONG_FRAME_MS) : 'list did not scroll'}`));
