@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { startDevstack } from './devstack';
 import { DataDirInUse } from './lock';
 import { defaultDataDir } from './paths';
@@ -11,6 +12,8 @@ const has = (name: string) => process.argv.includes(`--${name}`);
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const dataDir = has('memory') ? null : (flag('data') ?? defaultDataDir);
 const resetOnly = has('reset-only');
+// On PostgreSQL the gateway serves from several processes unless told otherwise; PGlite is one session.
+const workers = Number(flag('workers') ?? process.env.DEVSTACK_WORKERS ?? (databaseUrl ? Math.min(4, availableParallelism() >> 1) : 1));
 const reset = has('reset') || resetOnly;
 
 if (reset && databaseUrl) {
@@ -27,6 +30,7 @@ try {
     databaseUrl,
     reset,
     seed: !has('no-seed'),
+    workers,
   });
 } catch (error) {
   if (error instanceof DataDirInUse) console.error(`[devstack] ${error.message}`);
@@ -40,7 +44,8 @@ if (resetOnly) {
   process.exit(0);
 }
 
-console.log(`[devstack] ${stack.engine.kind} ready at ${stack.url}`);
+const processes = stack.engine.kind === 'postgres' && workers > 1 ? ` (${workers} gateway processes)` : '';
+console.log(`[devstack] ${stack.engine.kind} ready at ${stack.url}${processes}`);
 console.log(`[devstack] publishable key ${stack.keys.publishableKey}${dataDir ? ` (keys in ${dataDir}/keys.json)` : ''}`);
 
 let stopping = false;

@@ -10,6 +10,7 @@ import { createGateway } from './server';
 import { moduleFactories } from './modules';
 import type { DevstackServices, GatewayModule } from './http/module';
 import { emptyLockedDir, lockDataDir } from './lock';
+import { singleProcessState, startWorkers, type Workers } from './processes';
 import { seedStorage } from './storage/seed';
 
 export interface DevstackOptions {
@@ -29,6 +30,11 @@ export interface DevstackOptions {
    * Off is a test-only switch, for suites and benches that sign in hundreds of times from one address.
    */
   authRateLimits?: boolean;
+  /**
+   * Gateway processes on PostgreSQL (or DEVSTACK_WORKERS); PGlite always serves from one.
+   * The caller's process stays the primary: it migrates, seeds and keeps what all processes share.
+   */
+  workers?: number;
 }
 
 export interface Devstack {
@@ -66,24 +72,30 @@ async function serve(options: DevstackOptions, engine: Engine, releaseLock: () =
   const fresh = applied.length > 0 && applied.length === (await countMigrations(engine));
   if (options.seed && fresh) await seed(engine);
 
-  let baseUrl = '';
   const authRateLimits = options.authRateLimits ?? process.env.DEVSTACK_AUTH_RATE_LIMITS !== 'off';
-  const services: DevstackServices = { engine, settings, filesDir, outbox: createOutbox(dataDir), baseUrl: () => baseUrl, authRateLimits };
-  const modules: GatewayModule[] = [];
-  for (const factory of moduleFactories) modules.push(await factory(services));
+  const outbox = createOutbox(dataDir);
+  const shared = singleProcessState(engine, outbox, authRateLimits);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port === null ? null : (options.port ?? 54321);
+  const workers = gatewayProcesses(options, engine);
+  let gateway: Pick<Workers, 'close'>;
+  let services: DevstackServices;
+  if (workers > 1 && port !== null) {
+    // The primary migrates and seeds, then hands the serving to its workers.
+    const forked = await startWorkers(workers, { databaseUrl: options.databaseUrl!, settings, filesDir, port, host }, engine, outbox, authRateLimits);
+    const url = `http://${host}:${forked.port}`;
+    services = { engine, settings, filesDir, outbox, baseUrl: () => url, shared };
+    gateway = forked;
+  } else {
+    const own = await serveGateway({ engine, settings, filesDir, outbox, shared }, port, host);
+    services = own.services;
+    gateway = own;
+  }
   if (options.seed && fresh) await seedStorage(services);
 
-  const server = options.port === null ? null : createGateway(modules);
-  if (server) {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port ?? 54321, options.host ?? '127.0.0.1', resolve);
-    });
-    const address = server.address() as AddressInfo;
-    baseUrl = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
-  }
+  const baseUrl = port === null ? '' : services.baseUrl();
   const keys = { url: baseUrl, publishableKey: settings.publishableKey, secretKey: settings.secretKey };
-  if (dataDir && server) writeFileSync(join(dataDir, 'keys.json'), JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
+  if (dataDir && port !== null) writeFileSync(join(dataDir, 'keys.json'), JSON.stringify(keys, null, 2) + '\n', { mode: 0o600 });
 
   return {
     url: baseUrl,
@@ -92,14 +104,58 @@ async function serve(options: DevstackOptions, engine: Engine, releaseLock: () =
     settings,
     services,
     async close() {
+      await gateway.close();
+      await engine.close();
+      releaseLock();
+      if (scratch) rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Gateway processes: one on PGlite (a single embedded session); on PostgreSQL as asked, one by default. */
+function gatewayProcesses(options: DevstackOptions, engine: Engine): number {
+  if (engine.kind !== 'postgres') return 1;
+  const asked = options.workers ?? Number(process.env.DEVSTACK_WORKERS || 1);
+  return Number.isInteger(asked) && asked > 1 ? asked : 1;
+}
+
+interface Gateway {
+  services: DevstackServices;
+  close(): Promise<void>;
+}
+
+/**
+ * The gateway's services in this process, and its server on `port` (null serves nothing: a reset).
+ * A worker process serves through here too.
+ */
+export async function serveGateway(
+  base: Omit<DevstackServices, 'baseUrl'>,
+  port: number | null,
+  host: string,
+): Promise<Gateway & { port: number }> {
+  let baseUrl = '';
+  const services: DevstackServices = { ...base, baseUrl: () => baseUrl };
+  const modules: GatewayModule[] = [];
+  for (const factory of moduleFactories) modules.push(await factory(services));
+  const server = port === null ? null : createGateway(modules);
+  let bound = 0;
+  if (server) {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port!, host, resolve);
+    });
+    bound = (server.address() as AddressInfo).port;
+    baseUrl = `http://${host}:${bound}`;
+  }
+  return {
+    services,
+    port: bound,
+    async close() {
       if (server) {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       }
       for (const module of modules) await module.close?.();
-      await engine.close();
-      releaseLock();
-      if (scratch) rmSync(scratch, { recursive: true, force: true });
     },
   };
 }

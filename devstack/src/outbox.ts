@@ -11,8 +11,8 @@ export interface OutboxMail {
 
 /** Mail written to a local file (one JSON line each) instead of being sent; a developer lists it. */
 export interface Outbox {
-  send(mail: Omit<OutboxMail, 'sentAt'>): void;
-  list(to?: string): OutboxMail[];
+  send(mail: Omit<OutboxMail, 'sentAt'>): Promise<void>;
+  list(to?: string): Promise<OutboxMail[]>;
 }
 
 export function createOutbox(dir: string | null): Outbox {
@@ -20,12 +20,12 @@ export function createOutbox(dir: string | null): Outbox {
   const file = dir ? join(dir, 'outbox.jsonl') : null;
   if (dir) mkdirSync(dir, { recursive: true });
   return {
-    send(mail) {
+    async send(mail) {
       const entry = { ...mail, sentAt: new Date().toISOString() };
       memory.push(entry);
       if (file) appendFileSync(file, JSON.stringify(entry) + '\n');
     },
-    list(to) {
+    async list(to) {
       const all =
         file && existsSync(file)
           ? readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as OutboxMail)

@@ -23,7 +23,7 @@ async function onServer(serverUrl: string, statement: string) {
  * the same database.
  */
 export async function startOwnStack(
-  options: { autoconfirm?: boolean; fixtures?: boolean; authRateLimits?: boolean } = {},
+  options: { autoconfirm?: boolean; fixtures?: boolean; authRateLimits?: boolean; seed?: boolean; workers?: number } = {},
 ): Promise<Devstack> {
   const serverUrl = process.env.DATABASE_URL;
   let databaseUrl: string | undefined;
@@ -41,6 +41,8 @@ export async function startOwnStack(
     autoconfirm: options.autoconfirm ?? false,
     databaseUrl,
     authRateLimits: options.authRateLimits,
+    seed: options.seed,
+    workers: options.workers,
   });
   // Tables that exist only to exercise the gateway itself.
   if (options.fixtures) await runSqlFiles(stack.engine, fileURLToPath(new URL('./fixtures', import.meta.url)));

@@ -15,6 +15,8 @@ const SPREAD_MS = Number(process.env.BENCH_LOAD_SPREAD_S ?? 60) * 1000;
 const TRACK_MS = 30_000;
 const POLL_MS = 10_000;
 const WORKERS = Math.max(2, Math.min(8, availableParallelism() >> 1));
+/** Gateway processes on PostgreSQL (DEVSTACK_WORKERS, 4 unless set); PGlite serves from one. */
+const GATEWAY_PROCESSES = Number(process.env.DEVSTACK_WORKERS || 4);
 
 export interface LoadRun {
   engine: 'PGlite' | 'PostgreSQL';
@@ -80,7 +82,7 @@ async function countOrders(service: SupabaseClient, outcomes: CustomerOutcome[])
 export async function loadRun(run: LoadRun, databaseUrl?: string): Promise<LoadReport> {
   const customers = run.customers ?? CUSTOMERS;
   const stack = await startDevstack({
-    port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, authRateLimits: run.authRateLimits,
+    port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, authRateLimits: run.authRateLimits, workers: GATEWAY_PROCESSES,
   });
   try {
     const { url, publishableKey, secretKey } = stack.keys;
@@ -114,6 +116,7 @@ export async function loadRun(run: LoadRun, databaseUrl?: string): Promise<LoadR
     return {
       summary: {
         engine: run.engine, profile: run.profile, authLimits: run.authRateLimits ? 'on' : 'off', customers, seconds,
+        gatewayProcesses: databaseUrl ? GATEWAY_PROCESSES : 1,
         ordersIntended: orders.intended, ordersFound: orders.found, duplicated: orders.duplicated, lost: orders.lost,
         journeysStopped: stopped.length,
         ...(stopped[0] ? { firstStop: stopped[0].failedAt! } : {}),

@@ -4,7 +4,7 @@ import type { OutboxMail } from '../outbox';
 import type { LinkType } from './flows';
 import { linkMail } from './mail';
 import type { Passwords } from './passwords';
-import type { LimitName, RateLimiter } from './rate-limits';
+import type { LimitName } from './rate-limits';
 import { redirectTarget, type RedirectPolicy } from './redirects';
 import type { TokenContext } from './tokens';
 
@@ -18,7 +18,6 @@ export class AuthRequest {
     readonly url: URL,
     readonly redirects: RedirectPolicy,
     readonly passwords: Passwords,
-    private readonly limiter: RateLimiter,
   ) {}
 
   /** Where the request comes from, as the rate limits count it (never a header the caller could set). */
@@ -27,8 +26,8 @@ export class AuthRequest {
   }
 
   /** Spends one request of a rate limit for this address and, when given, this e-mail. */
-  limit(name: LimitName, email?: string): void {
-    this.limiter.take(name, this.address, email);
+  limit(name: LimitName, email?: string): Promise<void> {
+    return this.services.shared.limits.take(name, this.address, email);
   }
 
   get tokens(): TokenContext {
@@ -41,8 +40,8 @@ export class AuthRequest {
   }
 
   /** Refuses a mail to this address before any work when one was sent moments ago or the address sent too many. */
-  limitMail(to: string): void {
-    this.limiter.takeMail(this.address, to);
+  limitMail(to: string): Promise<void> {
+    return this.services.shared.limits.takeMail(this.address, to);
   }
 
   queueLinkMail(to: string, type: LinkType, token: string): void {

@@ -38,8 +38,8 @@ export async function signup(request: AuthRequest): Promise<Reply> {
   const pkce = pkceParams(body);
   const metadata = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
   const { autoconfirm } = request.services.settings;
-  request.limit('signInSignUp', email);
-  if (!autoconfirm) request.limitMail(email);
+  await request.limit('signInSignUp', email);
+  if (!autoconfirm) await request.limitMail(email);
   // Hashed before the transaction, and for every sign-up, so a taken address answers as fast as a new one.
   const passwordHash = await request.passwords.hash(password);
 
@@ -83,7 +83,7 @@ export async function recover(request: AuthRequest): Promise<Reply> {
   if (!email) throw new AuthError(422, 'validation_failed', 'Password recovery requires an email');
   checkEmailFormat(email);
   const pkce = pkceParams(body);
-  request.limitMail(email);
+  await request.limitMail(email);
   return request.services.engine.admin(async (sql) => {
     const user = await findUserByEmail(sql, email);
     if (user) await sendLink(sql, request, user, 'recovery', pkce);
@@ -99,7 +99,7 @@ export async function resend(request: AuthRequest): Promise<Reply> {
   if (!email) throw validationFailed('Missing email address');
   checkEmailFormat(email);
   const pkce = pkceParams(body);
-  request.limitMail(email);
+  await request.limitMail(email);
   return request.services.engine.admin(async (sql) => {
     if (type === 'signup') {
       const user = await findUserByEmail(sql, email);
@@ -157,7 +157,7 @@ export async function verifyLink(request: AuthRequest): Promise<Reply> {
       withParams(target, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' }, true),
     );
   if (!isLinkType(type) || !token) return failed();
-  request.limit('verify');
+  await request.limit('verify');
   return request.services.engine.admin(async (sql) => {
     const link = await consumeLinkToken(sql, token, type);
     const user = link && (await applyLink(sql, type, link));
@@ -187,7 +187,7 @@ export async function verifyTokenHash(request: AuthRequest): Promise<Reply> {
   const type = body.type === 'email' ? 'magiclink' : body.type;
   const token = optionalString(body.token_hash);
   if (!isLinkType(type) || !token) throw validationFailed('Verify requires a token_hash and a type');
-  request.limit('verify');
+  await request.limit('verify');
   return request.services.engine.admin(async (sql) => {
     const link = await consumeLinkToken(sql, token, type);
     const user = link && (await applyLink(sql, type, link));

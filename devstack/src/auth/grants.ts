@@ -15,7 +15,7 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
     const email = optionalString(body.email)?.trim();
     const password = optionalString(body.password) ?? '';
     if (!email) throw validationFailed('missing email or phone');
-    request.limit('signInSignUp', email);
+    await request.limit('signInSignUp', email);
     const found = await engine.admin((sql) => findUserByEmail(sql, email));
     // Outside any transaction, and as long for an unknown e-mail as for a wrong password.
     if (!(await request.passwords.matches(password, found?.encrypted_password ?? null))) throw invalidCredentials();
@@ -30,7 +30,7 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
   if (grant === 'refresh_token') {
     const token = optionalString(body.refresh_token);
     if (!token) throw validationFailed('Refresh token is required');
-    request.limit('tokenRefresh');
+    await request.limit('tokenRefresh');
     const result = await engine.admin((sql) => refreshSession(sql, request.tokens, token));
     if (result instanceof AuthError) throw result;
     return ok(result);
@@ -40,7 +40,7 @@ export async function tokenGrant(request: AuthRequest): Promise<Reply> {
     const code = optionalString(body.auth_code);
     const verifier = optionalString(body.code_verifier);
     if (!code || !verifier) throw validationFailed('invalid request: both auth code and code verifier should be non-empty');
-    request.limit('verify');
+    await request.limit('verify');
     return engine.admin(async (sql) => {
       const flow = await exchangeAuthCode(sql, code, verifier);
       const user = await findUserById(sql, flow.userId);

@@ -7,7 +7,6 @@ import { AuthRequest, type Reply } from './context';
 import { AuthError, apiVersionHeader, sendAuthError } from './errors';
 import { tokenGrant } from './grants';
 import { createPasswords } from './passwords';
-import { RateLimiter } from './rate-limits';
 import { loadRedirectPolicy, type RedirectPolicy } from './redirects';
 
 type Handler = (request: AuthRequest, path: string) => Promise<Reply>;
@@ -45,7 +44,6 @@ function send(res: Parameters<typeof sendJson>[0], reply: Reply) {
 export const authModule: ModuleFactory = (services) => {
   let redirects: RedirectPolicy | null = null;
   const passwords = createPasswords();
-  const limiter = new RateLimiter(services.authRateLimits);
   const publicRoutes = new Set(['GET /verify', 'GET /health', 'GET /settings']);
 
   return {
@@ -63,12 +61,12 @@ export const authModule: ModuleFactory = (services) => {
       }
 
       redirects ??= loadRedirectPolicy(services.baseUrl());
-      const request = new AuthRequest(services, req, url, redirects, passwords, limiter);
+      const request = new AuthRequest(services, req, url, redirects, passwords);
       const handler = path.startsWith('/admin/users') ? adminUsers : routes[key];
       try {
         if (!handler) throw new AuthError(404, 'not_found', 'Not found');
         const reply = await handler(request, path);
-        for (const mail of request.outgoing) services.outbox.send(mail);
+        for (const mail of request.outgoing) await services.outbox.send(mail);
         send(res, reply);
       } catch (error) {
         if (error instanceof AuthError) return sendAuthError(res, error);

@@ -65,7 +65,7 @@ export async function updateUser(request: AuthRequest): Promise<Reply> {
           [user.id, normaliseEmail(newEmail)],
         );
       } else {
-        request.limitMail(newEmail);
+        await request.limitMail(newEmail);
         const pkce = pkceParams(body);
         const flowStateId = pkce ? await createFlowState(sql, user.id, pkce, 'email_change') : null;
         const token = await issueLinkToken(sql, user.id, 'email_change', { flowStateId, relatesTo: normaliseEmail(newEmail) });

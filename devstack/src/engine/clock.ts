@@ -6,6 +6,8 @@ const pinText = `select set_config('zumbra.clock', $1, true)`;
 export interface ClockPins {
   pin(userId: string, at: Date | null): void;
   moment(userId: string): string | undefined;
+  /** Every pin, as [user id, ISO moment]. */
+  pinned(): [string, string][];
 }
 
 export function createClockPins(): ClockPins {
@@ -16,6 +18,7 @@ export function createClockPins(): ClockPins {
       else pins.delete(userId);
     },
     moment: (userId) => pins.get(userId),
+    pinned: () => [...pins],
   };
 }
 

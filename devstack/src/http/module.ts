@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { Engine } from '../engine';
 import type { Settings } from '../settings';
 import type { Outbox } from '../outbox';
+import type { SharedState } from '../processes';
 
 /** Everything a service of the gateway may use. */
 export interface DevstackServices {
@@ -14,8 +15,8 @@ export interface DevstackServices {
   outbox: Outbox;
   /** The gateway's own base address, e.g. http://127.0.0.1:54321 */
   baseUrl: () => string;
-  /** The auth service's rate limits; off only for suites and benches that sign in by the hundred. */
-  authRateLimits: boolean;
+  /** What every gateway process must see alike: clock pins, auth rate limits, the outbox, realtime counts. */
+  shared: SharedState;
 }
 
 /**

@@ -81,6 +81,8 @@ export class Catalog {
   /** Installs or removes the change triggers to match the publication. */
   async syncTriggers(): Promise<void> {
     const skipped = await this.engine.admin(async (sql) => {
+      // Every gateway process syncs on a schema change; one at a time.
+      await sql.query(`select pg_advisory_xact_lock(hashtext('realtime.devstack_sync_triggers'))`);
       await sql.query('select realtime.devstack_sync_triggers()');
       return sql.query<{ name: string }>(unkeyedQuery);
     });

@@ -19,7 +19,7 @@ function refuse(socket: Duplex, status: string): void {
 }
 
 /** Realtime: Phoenix channels with postgres_changes, fed by the change triggers' notifications. */
-export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
+export const realtimeModule: ModuleFactory = async ({ engine, settings, shared }) => {
   const catalog = new Catalog(engine);
   await catalog.syncTriggers();
   const hub = new ChangeHub(engine, catalog);
@@ -30,8 +30,11 @@ export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
     catalog.syncTriggers().catch((error) => console.error('[devstack] realtime trigger sync failed:', error));
   });
   const sockets = new WebSocketServer({ noServer: true });
-  const openPerAddress = new Map<string, number>();
-  let lastBindingId = 0;
+  // Binding ids are unique across the gateway's processes: each counts in a range of its own.
+  let lastBindingId = shared.index * 1_000_000_000;
+  shared.listLocal(() =>
+    hub.list().map((s) => ({ topic: s.topic, role: s.context.role, sub: s.context.claims.sub ?? null, bindings: s.bindings.length })),
+  );
   const deps = { hub, catalog, settings, nextBindingId: () => ++lastBindingId };
 
   return {
@@ -43,8 +46,7 @@ export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
       if (!caller.ok || caller.context.role !== 'service_role') return sendJson(res, 401, { message: 'Secret key required' });
       if (req.method !== 'GET' || path !== '/devstack/channels') return sendJson(res, 404, { message: 'Not found' });
       const topic = url.searchParams.get('topic');
-      const channels = hub.list().filter((s) => !topic || s.topic === topic);
-      sendJson(res, 200, channels.map((s) => ({ topic: s.topic, role: s.context.role, sub: s.context.claims.sub ?? null, bindings: s.bindings.length })));
+      sendJson(res, 200, (await shared.channels()).filter((s) => !topic || s.topic === topic));
     },
 
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, path: string, url: URL) {
@@ -54,15 +56,15 @@ export const realtimeModule: ModuleFactory = async ({ engine, settings }) => {
       const vsn = serializerFor(url.searchParams.get('vsn'));
       if (!vsn) return refuse(socket, '400 Bad Request');
       const address = req.socket.remoteAddress ?? '';
-      const open = openPerAddress.get(address) ?? 0;
-      if (open >= maxSocketsPerAddress) return refuse(socket, '429 Too Many Requests');
-      openPerAddress.set(address, open + 1);
-      socket.once('close', () => {
-        const left = (openPerAddress.get(address) ?? 1) - 1;
-        if (left > 0) openPerAddress.set(address, left);
-        else openPerAddress.delete(address);
-      });
-      sockets.handleUpgrade(req, socket, head, (ws) => new Connection(ws, vsn, apikey, deps));
+      void shared.openSocket(address, maxSocketsPerAddress).then(
+        (admitted) => {
+          if (!admitted) return refuse(socket, '429 Too Many Requests');
+          if (socket.destroyed) return shared.closeSocket(address);
+          socket.once('close', () => shared.closeSocket(address));
+          sockets.handleUpgrade(req, socket, head, (ws) => new Connection(ws, vsn, apikey, deps));
+        },
+        () => socket.destroy(),
+      );
     },
 
     async close() {

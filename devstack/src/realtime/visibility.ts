@@ -69,9 +69,9 @@ export async function readAsSubscriber(
 ): Promise<{ record: Record<string, unknown>; matches: boolean[] } | null> {
   const { where, matches, params } = conditions(table, key, filters);
   try {
-    const result = await engine.asRole(context, (sql) =>
-      sql.query<Record<string, unknown>>(`select to_json(t) as record, ${matches} from ${table.qualified} t where ${where}`, params),
-    );
+    const result = await engine.statementsAs<Record<string, unknown>>(context, [
+      { text: `select to_json(t) as record, ${matches} from ${table.qualified} t where ${where}`, params },
+    ]);
     const row = result.rows[0];
     return row ? { record: row.record as Record<string, unknown>, matches: matchesOf(row, filters.length) } : null;
   } catch {
