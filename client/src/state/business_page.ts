@@ -15,7 +15,8 @@ export interface BusinessLoad {
 /** Profile, menu, branch and favourite mark, read together; any failure fails the whole load. */
 export async function loadBusinessScreen(client: QueryClient, given: PublicBusiness): Promise<BusinessLoad> {
   const [profile, menu, assignment, favorite] = await Promise.all([
-    loadBusinessProfile(given.id),
+    // The list record's category goes along, so its label is read beside the row instead of after it.
+    loadBusinessProfile(given.id, new Date(), given.category),
     loadMenu(given.id),
     loadBranchAssignment(given),
     readFavorite(given.id),

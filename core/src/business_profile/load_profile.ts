@@ -82,17 +82,23 @@ async function readAttributes(businessId: string): Promise<string[]> {
 
 /**
  * The business's profile from six reads, sent together; any failure fails it all.
- * `today` is the device's local date that special dates start from.
+ * `today` is the device's local date that special dates start from. `category` is the category the
+ * caller expects the row to name (its list record's): that label is read beside the row, and the
+ * row's own category is read after it only when the row names another.
  */
-export async function loadBusinessProfile(businessId: string, today: Date = new Date()): Promise<BusinessProfile> {
-  // The category's label waits for the row: the row names the category.
-  const rowAndLabel = readBusinessRow(businessId).then(async (row) => ({ row, categoryLabel: await readCategoryLabel(row.category) }));
+export async function loadBusinessProfile(businessId: string, today: Date = new Date(), category: string | null = null): Promise<BusinessProfile> {
+  const expectedLabel = category === null ? null : readCategoryLabel(category);
+  const rowAndLabel = readBusinessRow(businessId).then(async (row) => ({
+    row,
+    categoryLabel: await (expectedLabel !== null && row.category === category ? expectedLabel : readCategoryLabel(row.category)),
+  }));
   const [{ row, categoryLabel }, hours, specialDates, gallery, attributes] = await Promise.all([
     rowAndLabel,
     readHours(businessId),
     readSpecialDates(businessId, today),
     readGallery(businessId),
     readAttributes(businessId),
+    expectedLabel,
   ]);
   return new BusinessProfile({ row, categoryLabel, hours, specialDates, gallery, attributes });
 }
