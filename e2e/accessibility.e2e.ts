@@ -129,6 +129,7 @@ describe('axe on every screen', { timeout: 240_000 }, () => {
       });
     }
 
+    expect(await shown(page, 'profile').getByRole('navigation', { name: 'Accesos rápidos', exact: true }).count()).toBe(1);
     const quick = (label: string) => shown(page, 'profile').locator('.z-profile__quick-action', { hasText: label });
     const back = async () => {
       await page.goBack();
@@ -202,7 +203,16 @@ describe('axe on every screen', { timeout: 240_000 }, () => {
       await page.getByRole('button', { name: 'Agregar Encebollado de albacora' }).click();
       await page.locator('ion-modal.z-option-sheet').getByRole('heading', { name: 'Encebollado de albacora' }).waitFor();
     });
-    await page.locator('ion-modal.z-option-sheet').getByRole('button', { name: /^Agregar · / }).click();
+    await check(page, 'business · filled cart', async () => {
+      await page.locator('ion-modal.z-option-sheet').getByRole('button', { name: /^Agregar · / }).click();
+      await page.getByTestId('cart-bar').waitFor();
+    });
+    // axe's region rule leaves the floating bar alone, so its landmark is checked here.
+    const cartLandmark = await page.getByTestId('cart-bar').evaluate((bar) => {
+      const landmark = bar.closest('main, nav, aside, [role="region"], section[aria-label]');
+      return landmark ? `${landmark.tagName.toLowerCase()} ${landmark.getAttribute('aria-label') ?? ''}`.trim() : null;
+    });
+    expect(cartLandmark).toBe('section Tu pedido');
     await check(page, 'checkout', async () => {
       await page.getByTestId('cart-bar').click();
       await eventually(() => page.getByTestId('place-order').textContent()).toMatch(/^Hacer pedido · /);
@@ -225,7 +235,10 @@ describe('axe on every screen', { timeout: 240_000 }, () => {
 
   // Screens whose content sits in landmarks (one main, header and navigation where they are) and whose
   // headings do not skip a level: there the moderate rules about that structure count too.
-  const STRUCTURED = ['sign-in', 'sign-up', 'recovery', 'home', 'Pedidos tab', 'Cartera tab', 'Favoritos tab', 'Perfil tab', 'business · menu', 'business · second tab', 'business · third tab'];
+  const STRUCTURED = [
+    'sign-in', 'sign-up', 'recovery', 'home', 'Pedidos tab', 'Cartera tab', 'Favoritos tab', 'Perfil tab',
+    'business · menu', 'business · second tab', 'business · third tab', 'business · filled cart',
+  ];
   test('landmarks and heading order hold on the structured screens', () => {
     const structure = findings.filter((f) => STRUCTURED.includes(f.screen) && /^(region|heading-order|landmark-)/.test(f.rule));
     expect(structure.map((f) => `${f.screen} · ${f.rule}: ${f.nodes.join(' | ')}`)).toEqual([]);
@@ -236,6 +249,22 @@ describe('axe on every screen', { timeout: 240_000 }, () => {
     expect(skipped).toEqual([]);
     expect(serious.map((f) => `${f.screen} · ${f.rule}: ${f.nodes.join(' | ')}`)).toEqual([]);
   });
+});
+
+test('a first load asks for nothing the app does not have, not even an icon', async () => {
+  const { context, page } = await newPhone();
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto(appUrl);
+  await page.locator('.signin__title').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  // The browser asks for /favicon.ico on its own, out of the page's sight, unless the page names an
+  // icon; one written into the page costs no request.
+  expect(await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href)).toMatch(/^data:/);
+  await context.close();
 });
 
 /** What the keyboard is on: its role and accessible name, as a screen reader would tell. */

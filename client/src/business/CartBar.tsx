@@ -19,13 +19,14 @@ export interface CartBarProps {
 export function CartBar({ cart, enabled, bump, onOpen, buttonRef }: CartBarProps) {
   useCartLines(cart);
   if (cart.count === 0) return null;
+  // A landmark of its own: it floats over the screen, outside the screen's main content.
   return (
-    <div className="z-cart-bar">
+    <section className="z-cart-bar" aria-label={tr('Tu pedido')}>
       <CartBump counter={bump}>
         <button ref={buttonRef} type="button" className="z-cart-bar__button z-pill-button" disabled={!enabled} onClick={onOpen} data-testid="cart-bar">
           {tr('Ver pedido · {0} · {1}', [cart.count, formatMoney(cart.subtotal)])}
         </button>
       </CartBump>
-    </div>
+    </section>
   );
 }

@@ -15,7 +15,7 @@ describe('product tile controls', () => {
   it.each([
     ['a product without options, none in the cart', plain, 0, ['Agregar Seco de pollo']],
     ['a product without options in the cart', plain, 2, ['Quitar uno', 'Agregar uno']],
-    ['a product with options in the cart', withOptions, 3, ['Agregar Encebollado']],
+    ['a product with options in the cart', withOptions, 3, ['Agregar Encebollado, 3 en tu pedido']],
   ])('%s', (_, product, quantity, buttons) => {
     render(<ProductTile product={product} quantity={quantity} canAdd onAdd={() => undefined} onRemove={() => undefined} />);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);

@@ -23,6 +23,8 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
   const source = backendPicture(product.imageUrl);
   const add = (button: HTMLElement) => onAdd(rectOf(picture.current) ?? rectOf(button));
   const stepper = quantity >= 1 && !product.hasOptions;
+  // The count on the button is part of its name, so a screen reader says what the button shows.
+  const addName = quantity >= 1 ? tr('Agregar {0}, {1} en tu pedido', [product.name, quantity]) : tr('Agregar {0}', [product.name]);
   return (
     <article className={`z-product ${product.available ? '' : 'z-product--unavailable'}`} data-product={product.name}>
       <div className="z-product__texts">
@@ -62,8 +64,8 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
           <button
             type="button"
             className="z-add"
-            title={tr('Agregar {0}', [product.name])}
-            aria-label={tr('Agregar {0}', [product.name])}
+            title={addName}
+            aria-label={addName}
             disabled={!canAdd}
             onClick={(event) => add(event.currentTarget)}
           >

@@ -122,7 +122,7 @@ export default function ProfileScreen({ profile, controller, active, selectTab }
           </div>
         ) : null}
 
-        <nav className="z-profile__quick">
+        <nav className="z-profile__quick" aria-label={tr('Accesos rápidos')}>
           {quick.map(([icon, label, onTap]) => (
             <button key={label} type="button" className="z-profile__quick-action" onClick={onTap}>
               <Glyph icon={icon} />

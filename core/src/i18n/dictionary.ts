@@ -1151,6 +1151,8 @@ export const dictionaryEntries: ReadonlyArray<readonly [spanish: string, english
   ["Este caso ya está cerrado. Si necesitas algo más, abre un caso nuevo.", "This case is already closed. If you need anything else, open a new case."],
   ["Ajustar el tamaño de la hoja", "Adjust the size of the sheet"],
   ["Este enlace ya no sirve. Entra con tu contraseña o pide uno nuevo.", "This link no longer works. Sign in with your password or ask for a new one."],
+  ["Accesos rápidos", "Quick actions"],
+  ["Agregar {0}, {1} en tu pedido", "Add {0}, {1} in your order"],
 ]);
 
 /** Exact, case-sensitive lookup from the Spanish text to its English text. */
