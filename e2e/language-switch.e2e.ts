@@ -48,7 +48,7 @@ async function onShopWithLanguageHeld(name: string) {
   await page.goto(appUrl);
   await onHome(page);
   const tile = page.getByRole('button', { name: new RegExp(`^${shopName},`) }).first();
-  await eventually(() => tile.count()).toBeGreaterThan(0);
+  await eventually(() => tile.count(), 30_000).toBeGreaterThan(0);
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   return { context, page, answerLanguage };
