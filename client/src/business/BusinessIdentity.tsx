@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, headsetOutline, storefrontOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { tr } from '@zumbra/core/i18n/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { backendPicture } from '../ui/pictures';
 import type { IdentityBadge } from './screen_rules';
 
@@ -23,14 +23,14 @@ export function BusinessIdentity({ name, logoUrl, verified, subtitle, descriptio
     <div className="z-identity">
       <div className="z-identity__row">
         <span className="z-identity__logo">
-          {logo ? <img src={logo} alt="" width={72} height={72} onError={() => setFailed(true)} /> : <IonIcon icon={storefrontOutline} aria-hidden="true" />}
+          {logo ? <img src={logo} alt="" width={72} height={72} onError={() => setFailed(true)} /> : <Glyph icon={storefrontOutline} />}
         </span>
         <div className="z-identity__texts">
           <h1 className="z-identity__name">
             {name}
             {verified ? (
               <span className="z-identity__verified" title={tr('Negocio verificado: identidad comprobada')} aria-label={tr('Negocio verificado: identidad comprobada')} role="img">
-                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                <Glyph icon={checkmarkCircle} />
               </span>
             ) : null}
           </h1>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { imagesOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BusinessProfile } from '@zumbra/core/business_profile/index';
@@ -7,6 +6,7 @@ import { tr } from '@zumbra/core/i18n/index';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { animateScroll } from '../ui/scroll_animation';
 import { useStillShown } from '../ui/use_still_shown';
 import { BusinessGalleryGrid } from './GalleryGrid';
@@ -48,7 +48,7 @@ function Cover({ url, closed }: { url: string | null; closed: boolean }) {
       {source && !failed ? (
         <img src={source} alt="" className="z-cover__img" decoding="async" onError={() => setFailed(true)} />
       ) : source ? (
-        <IonIcon icon={storefrontOutline} className="z-cover__fallback" aria-hidden="true" />
+        <Glyph icon={storefrontOutline} className="z-cover__fallback" />
       ) : (
         <div className="z-cover__gradient" />
       )}

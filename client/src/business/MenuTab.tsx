@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, restaurantOutline, searchOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { backendPicture } from '../ui/pictures';
 import { menuMatches, productCount, resultsHeading } from './profile_rules';
 
@@ -15,7 +15,7 @@ function SectionHeader({ section }: { section: MenuSection }) {
     <header className="z-section-head">
       {picture ? (
         <div className="z-section-head__picture">
-          {failed ? <IonIcon icon={restaurantOutline} aria-hidden="true" /> : <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+          {failed ? <Glyph icon={restaurantOutline} /> : <img src={picture} alt="" loading="lazy" decoding="async" onError={() => setFailed(true)} />}
         </div>
       ) : null}
       <div className="z-section-head__row">
@@ -47,7 +47,7 @@ export function MenuTab({ loading, sections, menuLabel, query, onQuery, productT
   return (
     <div className="z-menu">
       <label className="z-list__search z-menu__search">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <Glyph icon={searchOutline} />
         <input
           type="search"
           value={query}
@@ -57,7 +57,7 @@ export function MenuTab({ loading, sections, menuLabel, query, onQuery, productT
         />
         {searching ? (
           <button type="button" className="z-menu__clear" title={tr('Borrar búsqueda')} aria-label={tr('Borrar búsqueda')} onClick={() => onQuery('')}>
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            <Glyph icon={closeCircle} />
           </button>
         ) : null}
       </label>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add as addIcon, remove as removeIcon, restaurantOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MenuProduct } from '@zumbra/core/menu/index';
@@ -6,6 +5,7 @@ import { formatMoney } from '@zumbra/core/format/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { rectOf, type ScreenRect } from '@zumbra/core/motion/rect_of';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { backendPicture } from '../ui/pictures';
 
 export interface ProductTileProps {
@@ -38,13 +38,13 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
       <div className="z-product__side">
         {source ? (
           <div ref={picture} className="z-product__picture">
-            {failed ? <IonIcon icon={restaurantOutline} aria-hidden="true" /> : <img src={source} alt="" width={84} height={84} loading="lazy" decoding="async" onError={() => setFailed(true)} />}
+            {failed ? <Glyph icon={restaurantOutline} /> : <img src={source} alt="" width={84} height={84} loading="lazy" decoding="async" onError={() => setFailed(true)} />}
           </div>
         ) : null}
         {stepper ? (
           <div className="z-stepper">
             <button type="button" className="z-stepper__button" title={tr('Quitar uno')} aria-label={tr('Quitar uno')} onClick={onRemove}>
-              <IonIcon icon={removeIcon} aria-hidden="true" />
+              <Glyph icon={removeIcon} />
             </button>
             <span className="z-stepper__count" aria-live="polite">
               {quantity}
@@ -57,7 +57,7 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
               disabled={!canAdd}
               onClick={(event) => add(event.currentTarget)}
             >
-              <IonIcon icon={addIcon} aria-hidden="true" />
+              <Glyph icon={addIcon} />
             </button>
           </div>
         ) : (
@@ -69,7 +69,7 @@ export function ProductTile({ product, quantity, canAdd, onAdd, onRemove }: Prod
             disabled={!canAdd}
             onClick={(event) => add(event.currentTarget)}
           >
-            <IonIcon icon={addIcon} aria-hidden="true" />
+            <Glyph icon={addIcon} />
             {quantity >= 1 ? <span className="z-add__badge">{quantity}</span> : null}
           </button>
         )}

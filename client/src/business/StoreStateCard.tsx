@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { banOutline, moonOutline, pauseCircleOutline, storefrontOutline } from 'ionicons/icons';
 import type { StoreHours } from '@zumbra/core/business_profile/index';
 import { tr } from '@zumbra/core/i18n/index';
+import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { storeStateCard } from './profile_rules';
 
 const ICONS = { moon: moonOutline, pause: pauseCircleOutline, blocked: banOutline, storefront: storefrontOutline } as const;
@@ -13,7 +13,7 @@ export function StoreStateCard({ state, resumesAt, hours }: { state: string; res
     <section className={`z-state-card ${card.paused ? 'z-state-card--paused' : ''}`} aria-label={card.title}>
       <div className="z-state-card__head">
         <span className="z-state-card__icon">
-          <IonIcon icon={ICONS[card.icon]} aria-hidden="true" />
+          <Glyph icon={ICONS[card.icon]} />
         </span>
         <div>
           <strong className="z-state-card__title">{card.title}</strong>
