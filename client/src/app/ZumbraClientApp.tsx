@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useAnimatedTheme } from '@zumbra/core/theme/use_animated_theme';
@@ -11,13 +11,12 @@ import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { WidgetsHost } from '@zumbra/core/widgets/WidgetsHost';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { queryClient } from '../state/query_client';
+import { AppRoutes } from './AppRoutes';
 import { AuthGate } from './AuthGate';
 import { SUBTITLE } from './brand';
 
 const ROLE = 'cliente';
 
-// Fetched during the splash: the document's loader asks for it when a session is stored.
-const AppRoutes = lazy(() => import('./AppRoutes').then((m) => ({ default: m.AppRoutes })));
 
 function useThemeController(): ThemeController {
   const [controller] = useState(() => {

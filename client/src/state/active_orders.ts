@@ -11,7 +11,7 @@ export async function readActiveOrders(): Promise<OrderSummary[]> {
   if (!userId) throw new Error('not_authenticated');
   // The order record's code comes alongside the read instead of on the way to the home.
   const record = import('@zumbra/core/orders/order_summary');
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('orders')
     .select(orderColumns)
     .eq('customer_id', userId)

@@ -10,7 +10,7 @@ export const appUpdateQuery = () =>
   queryOptions({
     queryKey: ['app-update'],
     queryFn: async () => {
-      const [release, build] = await Promise.all([fetchAppRelease(ZumbraBackend.client), readInstalledBuild()]);
+      const [release, build] = await Promise.all([fetchAppRelease(ZumbraBackend.db), readInstalledBuild()]);
       return { release, need: updateNeed(release, build) };
     },
     staleTime: UPDATE_CHECK_FRESH_MS,

@@ -35,7 +35,7 @@ export class AppBanner {
 
 /** The banners for customers, in display order. */
 export async function fetchBanners(): Promise<AppBanner[]> {
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('public_app_banners')
     .select('*')
     .in('audience', ['clientes', 'todos'])

@@ -15,7 +15,7 @@ const rows = (data: unknown): Row[] => (Array.isArray(data) ? (data as Row[]) : 
 
 /** Every listed business: businesses of the month first, then by rating. */
 export async function readBusinesses(): Promise<PublicBusiness[]> {
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('public_businesses')
     .select('*')
     .order('is_business_of_month', DESCENDING)
@@ -31,7 +31,7 @@ export async function readBusinesses(): Promise<PublicBusiness[]> {
 
 /** Active categories in display order, labels translated as they load. */
 export async function readCategories(): Promise<Category[]> {
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('business_categories')
     .select('code, label')
     .eq('is_active', true)
@@ -41,7 +41,7 @@ export async function readCategories(): Promise<Category[]> {
 }
 
 export async function readFeaturedIds(): Promise<Set<string>> {
-  const { data, error } = await ZumbraBackend.client.from('public_featured_placements').select('business_id').eq('location', 'app');
+  const { data, error } = await ZumbraBackend.db.from('public_featured_placements').select('business_id').eq('location', 'app');
   if (error) throw error;
   return new Set(rows(data).map((row) => String(row.business_id)));
 }

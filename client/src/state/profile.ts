@@ -8,4 +8,4 @@ import { keyFor } from './query_client';
 export const profileQuery = () => queryOptions({ queryKey: keyFor('profile'), queryFn: () => ZumbraProfile.load() });
 
 /** Whether this device may hold the signed-in account. */
-export const deviceAllowedQuery = () => queryOptions({ queryKey: keyFor('device-allowed'), queryFn: () => DeviceAccess.allowed(ZumbraBackend.client) });
+export const deviceAllowedQuery = () => queryOptions({ queryKey: keyFor('device-allowed'), queryFn: () => DeviceAccess.allowed(ZumbraBackend.db) });

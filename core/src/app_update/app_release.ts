@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendDb } from '../backend/index';
 import { asDouble } from '../format/index';
 
 /** The newest build of an app and the oldest one the backend still accepts. */
@@ -27,7 +27,7 @@ export function releaseFromRow(row: Record<string, unknown>): AppRelease | null 
 }
 
 /** The published release of `app`; none when there is none or it cannot be read. */
-export async function fetchAppRelease(client: SupabaseClient, app = 'cliente'): Promise<AppRelease | null> {
+export async function fetchAppRelease(client: BackendDb, app = 'cliente'): Promise<AppRelease | null> {
   try {
     const { data, error } = await client
       .from('app_releases')

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendDb } from '../backend/index';
 import { ZumbraBackend } from '../backend/index';
 
 /** The signed-in user's `users` row, as the gate and the home read it. */
@@ -33,7 +33,7 @@ export class ZumbraProfile {
   /** The signed-in user's row, or none without a user or a row. Failures propagate. */
   static load(): Promise<ZumbraProfile | null> {
     const userId = ZumbraBackend.userId;
-    return userId ? loadProfile(ZumbraBackend.client, userId) : Promise.resolve(null);
+    return userId ? loadProfile(ZumbraBackend.db, userId) : Promise.resolve(null);
   }
 
   /** The first word of the name; else the e-mail before "@"; else "". */
@@ -54,7 +54,7 @@ export const PROFILE_COLUMNS =
   'id, role, status, full_name, email, preferred_theme, verification_status, verification_notes, is_founder';
 
 /** The row of `userId`, or none when there is no user or no row. Failures propagate. */
-export async function loadProfile(client: SupabaseClient, userId: string | null): Promise<ZumbraProfile | null> {
+export async function loadProfile(client: BackendDb, userId: string | null): Promise<ZumbraProfile | null> {
   if (!userId) return null;
   const { data, error } = await client.from('users').select(PROFILE_COLUMNS).eq('id', userId).maybeSingle();
   if (error) throw error;

@@ -1,9 +1,12 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { restoreLanguage } from '../i18n/language';
-import { authStorageKey, isConfigured, type BackendSettings } from './settings';
+import { restOf } from './rest_of';
+import { isConfigured, type BackendSettings } from './settings';
+import { storedSessionDb, type BackendDb } from './stored_session_db';
 import type { SessionStore } from './session_store';
 
 export { authStorageKey, isConfigured, type BackendSettings } from './settings';
+export type { BackendDb } from './stored_session_db';
 export { browserSessionStore, deviceSecureSessionStore, memorySessionStore, type SessionStore } from './session_store';
 
 export interface InitializeOptions {
@@ -19,40 +22,13 @@ export interface InitializeOptions {
   realtime?: Record<string, unknown>;
 }
 
-/** Builds the one backend client with the app's auth settings. */
-export function createBackendClient(settings: BackendSettings, storage: SessionStore, realtime?: Record<string, unknown>): SupabaseClient {
-  const client = createClient(settings.url, settings.publishableKey, {
-    auth: {
-      flowType: 'pkce',
-      autoRefreshToken: true,
-      persistSession: true,
-      detectSessionInUrl: true,
-      storage,
-      storageKey: authStorageKey(settings.url),
-    },
-    ...(realtime ? { realtime } : {}),
-  });
-  withoutSilentRetries(client);
-  return client;
-}
-
-/**
- * Table reads fail at once instead of being re-sent for about 7 s: a screen shows the failure and
- * retries when asked. supabase-js 2.109 does not forward `db.retry` to its PostgREST client
- * (supabase-js#2570), so the setting goes there directly; every query, rpc and schema inherits it.
- */
-function withoutSilentRetries(client: SupabaseClient): void {
-  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
-  if (!rest || !('retry' in rest)) throw new Error('supabase-js no longer keeps its PostgREST client where expected');
-  rest.retry = false;
-}
-
 /**
  * The one way the app reaches its backend: the client, the signed-in user's id and sign-out.
  * `initialize` (or `install`, for tests and tools) is called once at start.
  */
 let current: SupabaseClient | null = null;
 let heldUserId: string | null = null;
+let early: BackendDb | null = null;
 let beforeSignOut: () => Promise<void> = async () => {};
 
 export const ZumbraBackend = {
@@ -71,18 +47,39 @@ export const ZumbraBackend = {
   },
 
   /**
-   * Start-up: the date-format locales, the stored language, then (when configured) the backend
-   * client with the stored session restored, then `onClientReady`, then push.
+   * Table reads and functions. Before the full client has loaded, a database client for the stored
+   * session answers (the start reads go out through it); afterwards the full client's, which follows
+   * sign-in, sign-out and token refreshes.
+   */
+  get db(): BackendDb {
+    if (current) return restOf(current) as unknown as BackendDb;
+    if (early) return early;
+    throw new Error('ZumbraBackend.db read before initialize');
+  },
+
+  /**
+   * Start-up: the date-format locales and the stored language, then (when configured) the stored
+   * session. With a usable one, `onClientReady` runs at once and its reads go out through `db` while
+   * the full client's code still loads; then the full client restores the session (and runs
+   * `onClientReady` now if it did not run yet), then push.
    */
   async initialize(options: InitializeOptions): Promise<void> {
     await Promise.all([import('date-fns/locale/es'), import('date-fns/locale/en-US')]);
     await restoreLanguage().catch(() => undefined);
     if (!isConfigured(options.settings)) return;
     if (current) return; // one client for the whole run
+    const fullClient = import('./full_client');
+    const stored = await storedSessionDb(options.settings, options.storage);
+    if (stored) {
+      early = stored.db;
+      heldUserId = stored.userId;
+      options.onClientReady?.();
+    }
+    const { createBackendClient } = await fullClient;
     const client = createBackendClient(options.settings, options.storage, options.realtime);
     const { data } = await client.auth.getSession();
     ZumbraBackend.install(client, data.session?.user.id ?? null);
-    options.onClientReady?.();
+    if (!stored) options.onClientReady?.();
     if (options.startPush) {
       try {
         await options.startPush();
@@ -94,6 +91,7 @@ export const ZumbraBackend = {
 
   install(client: SupabaseClient, initialUserId: string | null): void {
     current = client;
+    early = null;
     heldUserId = initialUserId;
     client.auth.onAuthStateChange((_event, session) => {
       heldUserId = session?.user.id ?? null;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { friendlyError, NETWORK_MESSAGE } from '../errors';
-import { createBackendClient } from './index';
+import { createBackendClient } from './full_client';
 import { memorySessionStore } from './session_store';
 
 // A server that takes each connection and drops it unanswered, counting the requests it saw.

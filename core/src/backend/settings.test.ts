@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { authStorageKey, isConfigured } from './settings';
 import { memorySessionStore } from './session_store';
-import { createBackendClient } from './index';
+import { createBackendClient } from './full_client';
 
 describe('backend settings', () => {
   it.each([

@@ -14,7 +14,7 @@ function signedInUserId(): string {
 /** The signed-in customer's addresses: the default first, then the newest. */
 export async function loadSavedAddresses(): Promise<SavedAddress[]> {
   const userId = signedInUserId();
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('user_addresses')
     .select(COLUMNS)
     .eq('user_id', userId)
@@ -35,7 +35,7 @@ export interface NewAddress {
 /** Stores one address for the signed-in customer and returns it as read back. */
 export async function insertSavedAddress(fields: NewAddress): Promise<SavedAddress> {
   const userId = signedInUserId();
-  const { data, error } = await ZumbraBackend.client
+  const { data, error } = await ZumbraBackend.db
     .from('user_addresses')
     .insert({
       user_id: userId,
@@ -52,6 +52,6 @@ export async function insertSavedAddress(fields: NewAddress): Promise<SavedAddre
 }
 
 export async function deleteSavedAddress(id: string): Promise<void> {
-  const { error } = await ZumbraBackend.client.from('user_addresses').delete().eq('id', id);
+  const { error } = await ZumbraBackend.db.from('user_addresses').delete().eq('id', id);
   if (error) throw error;
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendDb } from '../backend/index';
 import { ZumbraBackend } from '../backend';
 import { CoverageSettings } from './coverage_settings';
 import { ServiceCity } from './service_city';
@@ -13,7 +13,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Served cities and the enforcement switch, read together. Never fails: failures become values. */
-export async function fetchCoverage(client: SupabaseClient = ZumbraBackend.client): Promise<CoverageSettings> {
+export async function fetchCoverage(client: BackendDb = ZumbraBackend.db): Promise<CoverageSettings> {
   try {
     const [cities, settings] = await Promise.all([
       client.from('public_cities').select('*').order('name', { ascending: false, nullsFirst: false }),

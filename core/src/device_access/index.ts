@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendDb } from '../backend/index';
 import { readPreference, writePreference } from '../platform/preferences';
 
 export const DEVICE_PREFERENCE_KEY = 'zumbra_dispositivo';
@@ -32,7 +32,7 @@ export const DeviceAccess = {
   },
 
   /** Refused only when the server answers exactly false; any other answer or failure lets the device in. */
-  async allowed(client: SupabaseClient): Promise<boolean> {
+  async allowed(client: BackendDb): Promise<boolean> {
     try {
       const { data, error } = await client.rpc('check_device_access', { p_device_id: await DeviceAccess.id(), p_platform: 'android' });
       if (error) return true;
