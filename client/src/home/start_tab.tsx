@@ -1,6 +1,6 @@
 import { Fragment, memo, useEffect, useMemo, useState } from 'react';
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
-import { ZumbraPush } from '@zumbra/core/push/index';
+import { ZumbraPush, pushNoticeSettled } from '@zumbra/core/push/index';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
@@ -29,6 +29,7 @@ const NOTICE_WAIT_MS = 1500;
  */
 function useNoticesDecided(): boolean {
   const status = useObservable(ZumbraPush.status);
+  const permission = useObservable(ZumbraPush.permission);
   const updateDecided = useUpdateCheckDecided();
   // With fewer animations no splash plays, so the home is always in view.
   const underSplash = !useAnimationsOff() && !isSplashGone();
@@ -38,7 +39,7 @@ function useNoticesDecided(): boolean {
     const timer = setTimeout(() => setWaited(true), NOTICE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waited]);
-  return waited || (status !== 'unknown' && updateDecided);
+  return waited || (pushNoticeSettled(status, permission) && updateDecided);
 }
 
 /** The "Inicio" tab of the home shell: the first screen, so it loads with the app. */

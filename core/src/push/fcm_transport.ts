@@ -43,6 +43,11 @@ export function fcmTransport(): PushTransport {
       return receive === 'granted' ? 'granted' : 'denied';
     },
 
+    async permissionState() {
+      const { receive } = await messaging().checkPermissions();
+      return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+    },
+
     async getToken() {
       const { token } = await messaging().getToken();
       return token || null;

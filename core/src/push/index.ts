@@ -3,8 +3,8 @@ import { ZumbraBackend, isConfigured, type BackendSettings } from '../backend/in
 import { PushService } from './push_service';
 import type { PushTransport } from './types';
 
-export { PushService, LAUNCH_WAIT_MS, RETRY_STEP_MS, MAX_RETRIES, type PushBackend, type PushServiceOptions } from './push_service';
-export { hasNotification, notificationText, type PushMessage, type PushStatus, type PushTransport } from './types';
+export { PushService, pushNoticeSettled, LAUNCH_WAIT_MS, RETRY_STEP_MS, MAX_RETRIES, type PushBackend, type PushServiceOptions } from './push_service';
+export { hasNotification, notificationText, type PushMessage, type PushPermission, type PushStatus, type PushTransport } from './types';
 
 let relaySettings: BackendSettings | null = null;
 

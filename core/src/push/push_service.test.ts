@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PushService } from './push_service';
+import { PushService, pushNoticeSettled } from './push_service';
 import type { PushHandlers, PushMessage, PushTransport } from './types';
 
 type Rpc = { fn: string; args: Record<string, unknown> };
@@ -65,6 +65,32 @@ describe('start-up', () => {
       expect(push.isStarted).toBe(true);
       expect(push.destination.get() !== null).toBe(opened);
     }
+  });
+
+  it('reads the permission without asking at start, and again when registration asks', async () => {
+    const { push, transport } = setup({ permission: 'denied' });
+    let asked = 0;
+    transport.permissionState = async () => 'granted';
+    const request = transport.requestPermission;
+    transport.requestPermission = () => (asked++, request());
+    await push.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([push.permission.get(), asked]).toEqual(['granted', 0]);
+    await push.register();
+    expect([push.permission.get(), push.status.get()]).toEqual(['denied', 'denied']);
+  });
+
+  it('counts the notice as settled once the status is known, or while registering with permission', () => {
+    const cases = [
+      ['unknown', 'unknown', false],
+      ['unknown', 'prompt', false],
+      ['unknown', 'denied', false],
+      ['unknown', 'granted', true],
+      ['denied', 'unknown', true],
+      ['registered', 'granted', true],
+      ['unavailable', 'granted', true],
+    ] as const;
+    for (const [status, permission, settled] of cases) expect([status, permission, pushNoticeSettled(status, permission)]).toEqual([status, permission, settled]);
   });
 
   it('stays off when the messaging client fails to start, and then never calls the server', async () => {

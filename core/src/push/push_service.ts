@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { PushDestination } from '../push_destination/index';
 import { createObservable, type Observable } from '../state/observable';
 import { withTimeout } from './timeout';
-import type { PushMessage, PushStatus, PushTransport } from './types';
+import type { PushMessage, PushPermission, PushStatus, PushTransport } from './types';
 
 export const LAUNCH_WAIT_MS = 5000;
 export const TOKEN_WAIT_MS = 8000;
@@ -32,6 +32,8 @@ export interface PushServiceOptions {
 export class PushService {
   readonly status: Observable<PushStatus> = createObservable<PushStatus>('unknown');
   readonly destination: Observable<PushDestination | null> = createObservable<PushDestination | null>(null);
+  /** Read once the service has started, and again whenever permission is asked for. */
+  readonly permission: Observable<PushPermission> = createObservable<PushPermission>('unknown');
 
   private started = false;
   private transport: PushTransport | null = null;
@@ -64,6 +66,10 @@ export class PushService {
         onOpened: (message) => this.openMessage(message),
       });
       this.started = true;
+      void transport.permissionState?.().then(
+        (permission) => this.permission.set(permission),
+        () => undefined,
+      );
       const launching = await withTimeout(transport.launchMessage(), LAUNCH_WAIT_MS).catch(() => null);
       if (launching) this.openMessage(launching);
     } catch (failure) {
@@ -139,6 +145,7 @@ export class PushService {
     const current = () => this.options.backend.userId === user && this.generation === generation;
     try {
       const permission = await transport.requestPermission();
+      this.permission.set(permission);
       if (!current()) return;
       if (permission === 'denied') {
         this.status.set('denied');
@@ -207,4 +214,13 @@ export class PushService {
     this.refreshRelease = null;
     await release?.().catch(() => undefined);
   }
+}
+
+/**
+ * Whether the push notice already shows what it will show for now: once the status is known, or
+ * while a registration runs with the permission granted (the notice then stays empty unless
+ * registration keeps failing, which takes minutes). A screen may hold its first paint for this.
+ */
+export function pushNoticeSettled(status: PushStatus, permission: PushPermission): boolean {
+  return status !== 'unknown' || permission === 'granted';
 }

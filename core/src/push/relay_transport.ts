@@ -99,6 +99,11 @@ export function relayTransport(options: RelayOptions): PushTransport {
       return Notification.permission === 'denied' ? 'denied' : 'granted';
     },
 
+    async permissionState() {
+      if (typeof Notification === 'undefined') return 'granted';
+      return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+    },
+
     async getToken() {
       const stored = await readPreference(RELAY_TOKEN_KEY);
       if (stored) return stored;

@@ -7,6 +7,9 @@ export interface PushMessage {
 
 export type PushStatus = 'unknown' | 'registered' | 'denied' | 'unavailable';
 
+/** The phone's notification permission for the app, as last heard; `unknown` before it is read. */
+export type PushPermission = 'unknown' | 'granted' | 'denied' | 'prompt';
+
 export interface PushHandlers {
   /** A message that arrived while the app is in the foreground. */
   onForeground(message: PushMessage): void;
@@ -26,6 +29,8 @@ export interface PushTransport {
   /** The message that launched the app from a closed state, if any. */
   launchMessage(): Promise<PushMessage | null>;
   requestPermission(): Promise<'granted' | 'denied'>;
+  /** The permission as it stands, without asking for it. */
+  permissionState?(): Promise<Exclude<PushPermission, 'unknown'>>;
   getToken(): Promise<string | null>;
   /** Calls `onToken` for each new token; resolves to a release that can be awaited. */
   onTokenRefresh(onToken: (token: string) => void, onError: (failure: unknown) => void): Promise<() => Promise<void>>;
