@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppBanner } from '../../state/banners';
 import { BannerCarousel } from './BannerCarousel';
 import { BannerImage } from './BannerImage';
+import { PageDots } from './PageDots';
 import { ReviewPromptCard } from './ReviewPromptCard';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -52,6 +53,14 @@ describe('banner carousel', () => {
     expect(container.querySelectorAll('.z-dots__dot')).toHaveLength(3);
     expect(currentDot(container)).toBe(0);
     expect(screen.getByTestId('banner-track').scrollLeft).toBe(0);
+  });
+
+  it('places each dot where a row of 6-wide dots, 6 apart with the current one 20 wide, puts it', () => {
+    const { container } = render(<PageDots count={3} current={1} colour="red" />);
+    const row = container.querySelector<HTMLElement>('.z-dots')!;
+    const offsets = [...row.querySelectorAll<HTMLElement>('.z-dots__dot')].map((dot) => dot.style.transform);
+    expect(row.style.width).toBe('50px');
+    expect(offsets).toEqual(['translateX(3px)', 'translateX(15px)', 'translateX(41px)']);
   });
 
   it('one banner has no pages and no dots', () => {
