@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNearSource } from './near_view';
+import { SHOW_EVERY_MS, useNearSource } from './near_view';
 
 /** An observer that reports only when told to, with the nested-scroller margin the hook looks for. */
 class ToldObserver {
@@ -64,8 +64,29 @@ describe('pictures near the view', () => {
     await waitFor(() => expect(frames).toHaveLength(1));
     rerender(<><Picture /><Picture /></>);
     expect(images.map((image) => image.hasAttribute('src'))).toEqual([false, false, false]);
-    act(() => frames.shift()!(0));
+    act(() => frames.shift()!(10_000));
     expect(images.map((image) => image.getAttribute('src'))).toEqual(['/p.webp', '/p.webp', null]);
+  });
+
+  it('that become ready soon after others wait until the next showing is due', async () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const { container } = render(<><Picture /><Picture /></>);
+    const [first, second] = [...container.querySelectorAll('img')];
+    const observer = ToldObserver.made.at(-1)!;
+    observer.tell(first!, true);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    act(() => frames.shift()!(20_000));
+    expect(first!.getAttribute('src')).toBe('/p.webp');
+
+    observer.tell(second!, true);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    act(() => frames.shift()!(20_000 + SHOW_EVERY_MS - 20));
+    expect(second!.hasAttribute('src')).toBe(false);
+    expect(frames).toHaveLength(1); // asks again for the next frame
+    act(() => frames.shift()!(20_000 + SHOW_EVERY_MS));
+    expect(second!.getAttribute('src')).toBe('/p.webp');
   });
 
   it('load at once where the engine cannot look into scrollers', () => {

@@ -35,14 +35,24 @@ function decoded(source: string): Promise<void> {
   return typeof loader.decode === 'function' ? loader.decode().catch(() => undefined) : Promise.resolve();
 }
 
-// Every picture that became ready since the last frame is shown in the next one, together: each
-// change to the page costs the browser a repaint of the scrolled list, so one per picture made the
-// frames of a fast scroll late.
+/**
+ * Pictures that became ready are shown together, in one frame at most every this many ms: the
+ * first paint of a picture makes the browser rebuild the compositor's layers of the whole page
+ * (about 15 ms at a phone's speed), so a picture per frame made the frames of a fast scroll late.
+ */
+export const SHOW_EVERY_MS = 100;
+
 const ready = new Map<HTMLImageElement, string>();
 let frameAsked = false;
+let lastShown = -Infinity;
 
-function showAll() {
+function showAll(now: number) {
+  if (now - lastShown < SHOW_EVERY_MS) {
+    requestAnimationFrame(showAll);
+    return;
+  }
   frameAsked = false;
+  lastShown = now;
   for (const [element, source] of ready) element.src = source;
   ready.clear();
 }
