@@ -28,7 +28,7 @@ import { favoriteQuery, useFavoriteToggle } from '../state/favorites';
 import { backendPicture } from '../ui/pictures';
 import { BusinessProfileView } from './BusinessProfileView';
 import { CartBar } from './CartBar';
-import { afterNextPaint } from './first_frame';
+import { useFirstFramePainted } from './first_frame';
 import { usePickOptions } from './option_picker/pick_options';
 import { ProductTile } from './ProductTile';
 import { canAdd, cartBarEnabled, identityBadges, identitySubtitle, orderingBusiness, screenNotices, type NoticeKind } from './screen_rules';
@@ -53,10 +53,11 @@ export function BusinessScreen({ business: given }: { business: PublicBusiness }
   const [bump, setBump] = useState(0);
   const cartButton = useRef<HTMLButtonElement>(null);
   const point = useObservable(deliveryAddress)?.position ?? null; // the reach notice and a brand's branch follow the address
+  const firstFramePainted = useFirstFramePainted();
   const screen = useQuery({
     ...businessScreenQuery(client, given, point),
     // The skeleton is painted before the reads leave.
-    queryFn: () => afterNextPaint().then(() => loadBusinessScreen(client, given)),
+    queryFn: () => firstFramePainted().then(() => loadBusinessScreen(client, given)),
   });
   // Once the menu is in, the checkout's code follows: the cart bar's tap then waits only for its reads.
   const menuShown = screen.isSuccess;
