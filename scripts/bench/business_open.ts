@@ -6,7 +6,8 @@ import { median, runs, type ServedApp } from './served_app';
  * Opening a business from a home tile, signed in, at 4× CPU (network unthrottled: the local
  * backend). For each run: the time from the tap to the business screen's first painted frame, to
  * the menu's first product, and how many backend round trips the screen's reads took one after
- * another (a read that starts only after another ended adds one).
+ * another (a read that starts only after another ended adds one). BENCH_WATERFALL=1 prints each
+ * run's figures, when its first read left, and its reads.
  * BENCH_BUSINESS_TILE_SELECTOR, BENCH_BUSINESS_SCREEN_SELECTOR and BENCH_MENU_SELECTOR override the
  * markup these look for.
  */
@@ -43,12 +44,21 @@ function watchOpen({ screen, menu }: { screen: string; menu: string }) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-/** The longest chain of reads where each starts only after the one before it answered. */
+// Reads sent back to back are this close apart (the screen sends its ten in 10–20 ms at 4× CPU).
+const BURST_MS = 5;
+
+/**
+ * The longest chain of reads where each starts only after the one before it answered. Reads sent
+ * back to back leave together: an answer that arrives while the rest are still being sent does not
+ * put those after it.
+ */
 export function sequentialTrips(reads: readonly { start: number; end: number }[]): number {
   const depth: number[] = [];
   const sorted = [...reads].sort((a, b) => a.start - b.start);
+  let burstStart = -Infinity;
   sorted.forEach((read, i) => {
-    const before = sorted.slice(0, i).flatMap((other, j) => (other.end <= read.start ? [depth[j]] : []));
+    if (i === 0 || read.start - sorted[i - 1].start > BURST_MS) burstStart = read.start;
+    const before = sorted.slice(0, i).flatMap((other, j) => (other.end <= burstStart ? [depth[j]] : []));
     depth[i] = 1 + Math.max(0, ...before);
   });
   return Math.max(0, ...depth);
@@ -57,18 +67,20 @@ export function sequentialTrips(reads: readonly { start: number; end: number }[]
 async function openOnce(page: Page, tileIndex: number): Promise<OpenRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  const reads: { url: string; start: number; end: number }[] = [];
+  const reads: { url: string; start: number; end: number; wall: number }[] = [];
   const started = new Map<string, number>();
+  const walls = new Map<string, number>();
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => {
     // Preflights ride along with their reads: only the reads themselves count.
     if (e.request.method === 'OPTIONS' || !/\/(rest|rpc)\/v1\//.test(e.request.url)) return;
     started.set(e.requestId, e.timestamp * 1000);
+    walls.set(e.requestId, e.wallTime * 1000);
     urls.set(e.requestId, e.request.url);
   });
   cdp.on('Network.loadingFinished', (e) => {
     const start = started.get(e.requestId);
-    if (start !== undefined) reads.push({ url: urls.get(e.requestId) ?? '', start, end: e.timestamp * 1000 });
+    if (start !== undefined) reads.push({ url: urls.get(e.requestId) ?? '', start, end: e.timestamp * 1000, wall: walls.get(e.requestId) ?? NaN });
   });
   await cdp.send('Network.enable');
   try {
@@ -80,10 +92,12 @@ async function openOnce(page: Page, tileIndex: number): Promise<OpenRun> {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
     await page.waitForFunction(() => window.__open.menu !== null, undefined, { timeout: TIMEOUT_MS, polling: 50 }).catch(() => undefined);
     await page.waitForTimeout(300);
-    const marks = await page.evaluate(() => window.__open);
+    const marks = await page.evaluate(() => ({ ...window.__open, origin: performance.timeOrigin }));
     const since = (at: number | null) => (at === null ? null : at - marks.tap);
     if (process.env.BENCH_WATERFALL === '1') {
       const first = Math.min(...reads.map((r) => r.start));
+      const sent = Math.min(...reads.map((r) => r.wall)) - marks.origin - marks.tap;
+      console.log(`tile ${tileIndex}: painted ${since(marks.screen)?.toFixed(0)} ms, menu ${since(marks.menu)?.toFixed(0)} ms after the tap; first read sent at ${sent.toFixed(0)} ms`);
       for (const r of [...reads].sort((a, b) => a.start - b.start))
         console.log(`  ${Math.round(r.start - first).toString().padStart(5)} → ${Math.round(r.end - first).toString().padStart(5)}  ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110)}`);
     }
@@ -126,6 +140,9 @@ export async function businessOpenFigures(app: ServedApp) {
   return [
     { figure: 'business screen painted after the tap (ms; budget ≤ 200)', median: paints.length ? median(paints) : NaN, range: range(paints) },
     { figure: 'menu shown after the tap (ms; budget ≤ 500)', median: menus.length ? median(menus) : NaN, range: range(menus) },
+    // The first opening since start runs code the later ones find compiled: it sets the top of each range.
+    { figure: 'first opening since start: screen painted (ms)', median: results[0]?.screenPaint ?? NaN, range: '' },
+    { figure: 'first opening since start: menu shown (ms)', median: results[0]?.menu ?? NaN, range: '' },
     { figure: 'sequential round trips of the reads', median: median(values((r) => r.sequentialTrips)), range: range(values((r) => r.sequentialTrips)) },
     { figure: 'reads sent', median: median(values((r) => r.reads)), range: range(values((r) => r.reads)) },
     ...notes.map((note) => ({ figure: `note: ${note}`, median: NaN, range: '' })),
