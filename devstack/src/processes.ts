@@ -39,6 +39,8 @@ export interface AuthLimits {
 export interface SharedState {
   /** This process among the gateway's processes: 0 when there is one. */
   readonly index: number;
+  /** How many processes serve the gateway. */
+  readonly count: number;
   /** Pins a user's moment (null frees it) in every process before it resolves. */
   pinClock(userId: string, at: string | null): Promise<void>;
   limits: AuthLimits;
@@ -127,7 +129,6 @@ function ownedState(engine: Engine, outbox: Outbox, authRateLimits: boolean) {
   const limiter = new RateLimiter(authRateLimits);
   const sockets = new Map<string, number>();
   return {
-    limiter,
     pin: (userId: string, at: string | null) => engine.clock.pin(userId, at ? new Date(at) : null),
     take: (name: LimitName, address: string, email?: string) => refusalOf(() => limiter.take(name, address, email)),
     takeMail: (address: string, to: string) => refusalOf(() => limiter.takeMail(address, to)),
@@ -153,6 +154,7 @@ export function singleProcessState(engine: Engine, outbox: Outbox, authRateLimit
   let local: () => ChannelRow[] = () => [];
   return {
     index: 0,
+    count: 1,
     pinClock: async (userId, at) => owned.pin(userId, at),
     limits: {
       take: async (name, address, email) => refuse(owned.take(name, address, email)),
@@ -169,6 +171,7 @@ export function singleProcessState(engine: Engine, outbox: Outbox, authRateLimit
 /** What a worker needs to serve: sent over IPC, never in its environment. */
 export interface WorkerConfig {
   index: number;
+  count: number;
   databaseUrl: string;
   settings: Settings;
   filesDir: string;
@@ -191,7 +194,7 @@ const require = createRequire(import.meta.url);
  */
 export async function startWorkers(
   count: number,
-  config: Omit<WorkerConfig, 'index' | 'pins'>,
+  config: Omit<WorkerConfig, 'index' | 'count' | 'pins'>,
   engine: Engine,
   outbox: Outbox,
   authRateLimits: boolean,
@@ -232,7 +235,7 @@ export async function startWorkers(
         if (rpc.receive(message)) return;
         const m = message as { devstack?: string; port?: number; error?: string };
         // Sent once the worker hears messages: anything sent before its code loads would be lost.
-        if (m.devstack === 'ready') worker.send({ devstack: 'config', config: { ...config, index, pins: engine.clock.pinned() } });
+        if (m.devstack === 'ready') worker.send({ devstack: 'config', config: { ...config, index, count, pins: engine.clock.pinned() } });
         if (m.devstack === 'listening') resolve(m.port!);
         if (m.devstack === 'failed') reject(new Error(`gateway worker ${index}: ${m.error}`));
       });
@@ -253,7 +256,12 @@ export async function startWorkers(
         worker.isDead()
           ? undefined
           : new Promise<void>((resolve) => {
-              worker.once('exit', () => resolve());
+              // A worker that cannot finish closing in time is stopped.
+              const late = setTimeout(() => worker.process.kill('SIGKILL'), 10_000);
+              worker.once('exit', () => {
+                clearTimeout(late);
+                resolve();
+              });
               worker.send({ devstack: 'close' });
             }),
       ),
@@ -272,9 +280,10 @@ export async function startWorkers(
 }
 
 /** A worker's view of the shared pieces: calls to the primary. */
-function workerState(index: number, rpc: Rpc, local: { list: () => ChannelRow[] }): SharedState {
+function workerState(config: WorkerConfig, rpc: Rpc, local: { list: () => ChannelRow[] }): SharedState {
   return {
-    index,
+    index: config.index,
+    count: config.count,
     pinClock: (userId, at) => rpc.call('pinClock', userId, at),
     limits: {
       take: async (name, address, email) => refuse(await rpc.call<Refusal>('take', name, address, email)),
@@ -317,7 +326,7 @@ export async function runWorker(
     const gateway = await serve(config, (opened) => {
       engine = opened;
       for (const [userId, at] of config.pins) pin(userId, at);
-      return workerState(config.index, rpc, local);
+      return workerState(config, rpc, local);
     });
     stop = gateway.close;
     process.send!({ devstack: 'listening', port: gateway.port });

@@ -22,11 +22,13 @@ export interface Passwords {
   close(): Promise<void>;
 }
 
-export function createPasswords(): Passwords {
+/** `share` of the gateway's hashing threads: each of several gateway processes takes its part. */
+export function createPasswords(share = 1): Passwords {
+  const threads = Math.max(2, Math.min(4, availableParallelism() - 1));
   const pool = new Tinypool({
     filename: new URL('./password-worker.mjs', import.meta.url).href,
     minThreads: 1,
-    maxThreads: Math.max(2, Math.min(4, availableParallelism() - 1)),
+    maxThreads: Math.max(1, Math.round(threads * share)),
   });
   return {
     hash: (password) => pool.run({ op: 'hash', password, cost }) as Promise<string>,

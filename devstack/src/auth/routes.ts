@@ -43,7 +43,7 @@ function send(res: Parameters<typeof sendJson>[0], reply: Reply) {
 /** The auth service under /auth/v1. Mail a request queues goes to the outbox once its transaction commits. */
 export const authModule: ModuleFactory = (services) => {
   let redirects: RedirectPolicy | null = null;
-  const passwords = createPasswords();
+  const passwords = createPasswords(1 / services.shared.count);
   const publicRoutes = new Set(['GET /verify', 'GET /health', 'GET /settings']);
 
   return {
