@@ -3,7 +3,7 @@ import { tr } from '../i18n/index';
 import { mascotUrl } from '../widgets/assets';
 import { useAnimationsOff } from '../theme_controller/ThemeScope';
 import { adoptBootSplash } from './boot';
-import { findSplashNodes, paintSplash } from './paint';
+import { findSplashNodes, paintFrame, rideSplash } from './motion';
 import { ENTER_DELAY_MS, enterAt, loopAt, splashFrame } from './timeline';
 import './brand_splash.css';
 
@@ -29,31 +29,39 @@ export function BrandSplash({ message }: { message: string }) {
     const width = () => element.clientWidth || window.innerWidth;
 
     if (animationsOff) {
-      const still = () => paintSplash(nodes, splashFrame(1, 0, width(), false), width());
+      const still = () => paintFrame(nodes, splashFrame(1, 0, width(), false), width());
       still();
       window.addEventListener('resize', still);
       return () => window.removeEventListener('resize', still);
     }
-
-    let frameId = 0;
-    let delay: ReturnType<typeof setTimeout> | null = null;
-    const tick = () => {
+    if (typeof nodes.scooter.animate !== 'function') {
+      // No Web Animations here (a test page): the frame of this moment, once.
       const now = performance.now();
-      paintSplash(nodes, splashFrame(enterAt(now, state.enterStart), loopAt(now, state.loopOrigin), width(), true), width());
-      frameId = requestAnimationFrame(tick);
+      paintFrame(nodes, splashFrame(enterAt(now, state.enterStart), loopAt(now, state.loopOrigin), width(), true), width());
+      return;
+    }
+
+    let ride = rideSplash(nodes, width(), state);
+    const onResize = () => {
+      ride.stop();
+      ride = rideSplash(nodes, width(), state);
     };
-    tick();
+    window.addEventListener('resize', onResize);
     let firstFrame = 0;
+    let delay: ReturnType<typeof setTimeout> | null = null;
     if (state.enterStart === null) {
       // After the first frame is on screen, wait 450 ms, then ride in.
       firstFrame = requestAnimationFrame(() => {
         delay = setTimeout(() => {
-          if (state.enterStart === null) state.enterStart = performance.now();
+          if (state.enterStart !== null) return;
+          state.enterStart = performance.now();
+          ride.start(state.enterStart);
         }, ENTER_DELAY_MS);
       });
     }
     return () => {
-      cancelAnimationFrame(frameId);
+      ride.stop();
+      window.removeEventListener('resize', onResize);
       cancelAnimationFrame(firstFrame);
       if (delay) clearTimeout(delay);
     };
