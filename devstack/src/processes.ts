@@ -230,19 +230,24 @@ export async function startWorkers(
     const rpc = new Rpc((message) => worker.send(message), handlers);
     const slot = { worker, rpc };
     running[index] = slot;
+    let served = false;
     return new Promise<number>((resolve, reject) => {
       worker.on('message', (message: unknown) => {
         if (rpc.receive(message)) return;
         const m = message as { devstack?: string; port?: number; error?: string };
         // Sent once the worker hears messages: anything sent before its code loads would be lost.
         if (m.devstack === 'ready') worker.send({ devstack: 'config', config: { ...config, index, count, pins: engine.clock.pinned() } });
-        if (m.devstack === 'listening') resolve(m.port!);
+        if (m.devstack === 'listening') {
+          served = true;
+          resolve(m.port!);
+        }
         if (m.devstack === 'failed') reject(new Error(`gateway worker ${index}: ${m.error}`));
       });
       worker.once('exit', (code, signal) => {
         rpc.fail('gateway worker exited');
         reject(new Error(`gateway worker ${index} exited (${signal ?? code}) before listening`));
-        if (closing || running[index] !== slot) return;
+        // Only a worker that was serving is replaced: one that failed to start fails the start.
+        if (closing || !served || running[index] !== slot) return;
         console.error(`[devstack] gateway worker ${index} exited (${signal ?? code}); starting another`);
         fork(index).catch((error) => console.error('[devstack]', error));
       });
