@@ -7,9 +7,10 @@ import { maxChannelsPerSocket } from '../../devstack/src/realtime/connection';
 import { makeShop } from '../../supabase/tests/orders-kit';
 import type { BenchCall, BenchJob, BenchShare } from './devstack_worker';
 
-// The seeded city with most businesses.
-const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 const HOME = { lat: 0.9592, lng: -79.6539 };
+
+/** Gateway processes on PostgreSQL (DEVSTACK_WORKERS, 4 unless set); PGlite serves from one. */
+const GATEWAY_PROCESSES = Number(process.env.DEVSTACK_WORKERS || 4);
 
 interface Figure { name: string; concurrency: number; rps: number; p50: number; p95: number; refused?: number }
 
@@ -171,7 +172,7 @@ async function preparedOrders(stack: Devstack, count: number): Promise<() => Pro
 /** A simple filtered select and a server-function call, at a few concurrency levels, on one engine. */
 export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
   // Sign-ups and wrong passwords by the hundred from one address: the auth rate limits' test-only switch is off here.
-  const stack = await startDevstack({ port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, authRateLimits: false });
+  const stack = await startDevstack({ port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, authRateLimits: false, workers: GATEWAY_PROCESSES });
   const figures: Figure[] = [];
   try {
     // Enough requests at each level for a few seconds of steady load at the budget's rate.
@@ -189,19 +190,15 @@ export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
 
 /** One run as developers get it, with the auth rate limits on: reads are not limited; sign-ins past the limit are refused. */
 async function withLimitsOn(databaseUrl?: string): Promise<Figure[]> {
-  const stack = await startDevstack({ port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true });
+  const stack = await startDevstack({ port: 0, dataDir: null, databaseUrl, seed: true, autoconfirm: true, workers: GATEWAY_PROCESSES });
   try {
     const supabase = client(stack.url, stack.keys.publishableKey);
-    const select = async () => {
-      const { error } = await supabase.from('public_businesses').select('id, name, category, rating').eq('city_id', ESMERALDAS).limit(20);
-      if (error) throw new Error(error.message);
-    };
     const signIn = async () => {
       const { error } = await supabase.auth.signInWithPassword({ email: 'cliente@zumbra.test', password: 'incorrecta' });
       if (error?.status === 429) return 'refused';
     };
     return [
-      await measure('select public_businesses eq city_id, limits on', 32, 400, select),
+      await measureFromThreads(stack, 'select businesses', 'select public_businesses eq city_id, limits on', 32, 32 * 200),
       await measure('wrong-password sign-ins, limits on (429s in refused)', 8, 100, signIn),
     ];
   } finally {
