@@ -1,12 +1,13 @@
 import { closeCircle, restaurantOutline, searchOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { backendPicture } from '../ui/pictures';
-import { menuMatches, productCount, resultsHeading } from './profile_rules';
+import { afterNextPaint } from './first_frame';
+import { drawnProducts, FIRST_SCREEN_PRODUCTS, menuMatches, productCount, resultsHeading } from './profile_rules';
 
 function SectionHeader({ section }: { section: MenuSection }) {
   const [failed, setFailed] = useState(false);
@@ -38,8 +39,26 @@ export interface MenuTabProps {
   sectionRef: (index: number, element: HTMLElement | null) => void;
 }
 
+/**
+ * How many products the menu draws: a first screen's worth in the frame the menu first shows, all of
+ * them from the frame after.
+ */
+function useDrawnLimit(shown: boolean): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (!shown || all) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setAll(true));
+    return () => {
+      live = false;
+    };
+  }, [shown, all]);
+  return all ? Infinity : FIRST_SCREEN_PRODUCTS;
+}
+
 /** The menu: a search field, then the sections, or the matches of the search. */
 export function MenuTab({ loading, sections, menuLabel, query, onQuery, productTile, sectionRef }: MenuTabProps) {
+  const drawn = drawnProducts(sections, useDrawnLimit(sections.length > 0));
   if (loading && sections.length === 0) return <LoadingView />;
   if (sections.length === 0) return <EmptyState symbol={restaurantOutline} title="Menú en preparación" text="Este local todavía no sube sus productos." />;
   const searching = query !== '';
@@ -69,12 +88,18 @@ export function MenuTab({ loading, sections, menuLabel, query, onQuery, productT
           <div className="z-menu__products">{matches.map((product) => <div key={product.id}>{productTile(product)}</div>)}</div>
         </div>
       ) : (
-        sections.map((section, index) => (
-          <section key={section.id ?? `otros-${index}`} className="z-menu__section" ref={(element) => sectionRef(index, element)} data-section={index}>
-            <SectionHeader section={section} />
-            <div className="z-menu__products">{section.products.map((product) => <div key={product.id}>{productTile(product)}</div>)}</div>
-          </section>
-        ))
+        sections.map((section, index) =>
+          drawn[index] === 0 ? null : (
+            <section key={section.id ?? `otros-${index}`} className="z-menu__section" ref={(element) => sectionRef(index, element)} data-section={index}>
+              <SectionHeader section={section} />
+              <div className="z-menu__products">
+                {section.products.slice(0, drawn[index]).map((product) => (
+                  <div key={product.id}>{productTile(product)}</div>
+                ))}
+              </div>
+            </section>
+          ),
+        )
       )}
     </div>
   );

@@ -5,7 +5,7 @@ import { MenuProduct, MenuSection } from '@zumbra/core/menu/index';
 import { PublicReview } from '@zumbra/core/business_profile/index';
 import { mergeReviews } from '../state/reviews';
 import { backendPicture } from '../ui/pictures';
-import { jumpOffset, menuMatches, pinnedExtent, resultsHeading, showsChips, storeStateCard, tabLabels, trackedSection } from './profile_rules';
+import { drawnProducts, jumpOffset, menuMatches, pinnedExtent, resultsHeading, showsChips, storeStateCard, tabLabels, trackedSection } from './profile_rules';
 import { canAdd, cartBarEnabled, identityBadges, orderingBusiness, screenNotices } from './screen_rules';
 import { tileLabel } from '../ui/tile_label';
 
@@ -79,6 +79,13 @@ describe('profile view rules', () => {
     expect(jumpOffset(1200, 164, 5000)).toBe(1028);
     expect(jumpOffset(1200, 164, 900)).toBe(900);
     expect(jumpOffset(100, 164, 900)).toBe(0);
+  });
+
+  it('draws the first products of the menu first, in section order, and all of them after', () => {
+    const sections = [3, 2, 4].map((count, i) => new MenuSection(`s${i}`, `S${i}`, Array.from({ length: count }, (_, j) => product(`${i}-${j}`, `P${j}`))));
+    expect(drawnProducts(sections, 4)).toEqual([3, 1, 0]);
+    expect(drawnProducts(sections, 2)).toEqual([2, 0, 0]);
+    expect(drawnProducts(sections, Infinity)).toEqual([3, 2, 4]);
   });
 
   it('searches names and descriptions in lower case, in section order', () => {

@@ -46,6 +46,19 @@ export function jumpOffset(blockOffset: number, pinnedBelowHeader: number, maxOf
   return Math.min(maxOffset, Math.max(0, blockOffset - pinnedBelowHeader - 8));
 }
 
+/** Products the menu's first frame draws: about a phone screen's worth, the rest one frame later. */
+export const FIRST_SCREEN_PRODUCTS = 4;
+
+/** How many products of each section are drawn when `limit` products are drawn in all, in menu order. */
+export function drawnProducts(sections: readonly MenuSection[], limit: number): number[] {
+  let left = limit;
+  return sections.map((section) => {
+    const drawn = Math.min(section.products.length, left);
+    left -= drawn;
+    return drawn;
+  });
+}
+
 /** Products whose name or description holds the query, in section then product order. */
 export function menuMatches(sections: readonly MenuSection[], query: string): MenuProduct[] {
   const q = query.trim().toLowerCase();
