@@ -1,5 +1,6 @@
 import { hashKey, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { syncCoverage, syncDeliveryAddress } from '@zumbra/core/coverage/index';
 import { DeviceAccess } from '@zumbra/core/device_access/index';
 import { savedAddressesQuery } from './addresses';
 import { activeOrdersQuery } from './active_orders';
@@ -57,6 +58,12 @@ function prefetchHomeReads(): void {
   reads.prefetch(businessesQuery());
   reads.prefetch(savedAddressesQuery());
   reads.prefetch(coverageQuery());
+  // The delivery address and coverage follow these answers as they come, so the home's first frame
+  // already draws what reaches the customer instead of drawing again once it has mounted. The home
+  // applies the same answers itself (and shows a failure) when it loads.
+  const joined = <T,>(read: Read<T>) => queryClient.fetchQuery({ ...read, staleTime: Infinity });
+  void syncDeliveryAddress(joined(savedAddressesQuery())).catch(() => undefined);
+  void syncCoverage(joined(coverageQuery())).catch(() => undefined);
   reads.prefetch(activeOrdersQuery());
   reads.prefetch(bannersQuery());
   reads.prefetch(reviewPromptQuery());
