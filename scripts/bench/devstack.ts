@@ -41,9 +41,9 @@ async function measure(name: string, concurrency: number, total: number, call: (
 const workerBoot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}; register();
 await import(${JSON.stringify(new URL('./devstack_worker.ts', import.meta.url).href)});`;
 
-/** Callers spread over client threads, at most 8 each: the figure is the gateway's, not the client's. */
+/** Callers spread over client threads, at most 4 each: the figure is the gateway's, not the client's. */
 export async function measureFromThreads(stack: Devstack, call: BenchCall, name: string, concurrency: number, total: number): Promise<Figure> {
-  const threads = Math.ceil(concurrency / 8);
+  const threads = Math.ceil(concurrency / 4);
   const workers = Array.from({ length: threads }, (_, i) => {
     const callers = Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0);
     const job: BenchJob = { url: stack.url, publishableKey: stack.keys.publishableKey, call, callers, requests: Math.round((total * callers) / concurrency) };
