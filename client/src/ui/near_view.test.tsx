@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SHOW_EVERY_MS, useNearSource } from './near_view';
+import { CALM_MS, FAST_PX_PER_MS, SHOW_AT_ONCE, SHOW_EVERY_MS, useNearSource } from './near_view';
 
 /** An observer that reports only when told to, with the nested-scroller margin the hook looks for. */
 class ToldObserver {
@@ -63,9 +63,11 @@ describe('pictures near the view', () => {
     for (const image of images) observer.tell(image, true);
     await waitFor(() => expect(frames).toHaveLength(1));
     rerender(<><Picture /><Picture /></>);
+    act(() => frames.shift()!(10_000)); // where they are is noted first
     expect(images.map((image) => image.hasAttribute('src'))).toEqual([false, false, false]);
-    act(() => frames.shift()!(10_000));
+    act(() => frames.shift()!(10_016));
     expect(images.map((image) => image.getAttribute('src'))).toEqual(['/p.webp', '/p.webp', null]);
+    expect(frames).toHaveLength(0);
   });
 
   it('that become ready soon after others wait until the next showing is due', async () => {
@@ -78,15 +80,58 @@ describe('pictures near the view', () => {
     observer.tell(first!, true);
     await waitFor(() => expect(frames).toHaveLength(1));
     act(() => frames.shift()!(20_000));
+    act(() => frames.shift()!(20_016));
     expect(first!.getAttribute('src')).toBe('/p.webp');
 
     observer.tell(second!, true);
     await waitFor(() => expect(frames).toHaveLength(1));
-    act(() => frames.shift()!(20_000 + SHOW_EVERY_MS - 20));
+    act(() => frames.shift()!(20_016 + SHOW_EVERY_MS - 30));
+    act(() => frames.shift()!(20_016 + SHOW_EVERY_MS - 14));
     expect(second!.hasAttribute('src')).toBe(false);
-    expect(frames).toHaveLength(1); // asks again for the next frame
-    act(() => frames.shift()!(20_000 + SHOW_EVERY_MS));
+    act(() => frames.shift()!(20_016 + SHOW_EVERY_MS + 2));
     expect(second!.getAttribute('src')).toBe('/p.webp');
+  });
+
+  it('wait while they fly past in a fling, and show once the movement has calmed', async () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const { container } = render(<Picture />);
+    const image = container.querySelector('img')!;
+    let top = 900;
+    image.getBoundingClientRect = () => ({ x: 0, y: top }) as DOMRect;
+    const frame = (at: number, moved: number) => {
+      top -= moved;
+      act(() => frames.shift()!(at));
+    };
+    ToldObserver.made.at(-1)!.tell(image, true);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    frame(30_000, 0);
+    frame(30_016, 16 * FAST_PX_PER_MS * 2); // twice the fling speed
+    frame(30_032, 16 * FAST_PX_PER_MS * 2);
+    frame(30_048, 4); // slow again
+    frame(30_032 + CALM_MS - 8, 0);
+    expect(image.hasAttribute('src')).toBe(false);
+    frame(30_032 + CALM_MS + 8, 0);
+    expect(image.getAttribute('src')).toBe('/p.webp');
+  });
+
+  it('are shown a few at a time, those nearest the middle of the screen first', async () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const count = SHOW_AT_ONCE + 2;
+    const { container } = render(<>{Array.from({ length: count }, (_, i) => <Picture key={i} />)}</>);
+    const images = [...container.querySelectorAll('img')];
+    // the first and the last lie farthest from the middle of the screen
+    images.forEach((image, i) => (image.getBoundingClientRect = () => ({ x: 0, y: 0, top: Math.abs(i - count / 2 + 0.5) * 200, height: 100 }) as DOMRect));
+    for (const image of images) ToldObserver.made.at(-1)!.tell(image, true);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    act(() => frames.shift()!(40_000));
+    act(() => frames.shift()!(40_016));
+    expect(images.map((image) => image.hasAttribute('src'))).toEqual([false, ...Array(SHOW_AT_ONCE).fill(true), false]);
+    while (frames.length > 0 && images.some((image) => !image.hasAttribute('src'))) act(() => frames.shift()!(40_200));
+    expect(images.every((image) => image.hasAttribute('src'))).toBe(true);
   });
 
   it('load at once where the engine cannot look into scrollers', () => {

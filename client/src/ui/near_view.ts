@@ -41,20 +41,60 @@ function decoded(source: string): Promise<void> {
  * (about 15 ms at a phone's speed), so a picture per frame made the frames of a fast scroll late.
  */
 export const SHOW_EVERY_MS = 100;
+/**
+ * While the waiting pictures move faster than this on screen (px per ms: a fling), they wait until
+ * the movement has stayed slower for CALM_MS; a picture flying past is hardly seen, and a fling's
+ * frames cannot afford the rebuild.
+ */
+export const FAST_PX_PER_MS = 1;
+export const CALM_MS = 120;
+/** The most pictures one showing sets: each costs the frame its load and first paint. */
+export const SHOW_AT_ONCE = 6;
 
 const ready = new Map<HTMLImageElement, string>();
 let frameAsked = false;
 let lastShown = -Infinity;
+let fastUntil = -Infinity;
+let sample: { element: Element; x: number; y: number; at: number } | null = null;
+
+/** Whether the waiting pictures are on the move, judged from where one of them was a frame ago. */
+function inFling(now: number): boolean {
+  const element = ready.keys().next().value;
+  if (!element) return false;
+  const { x, y } = element.getBoundingClientRect();
+  const last = sample?.element === element ? sample : null;
+  sample = { element, x, y, at: now };
+  if (!last) return true; // judged in the next frame
+  const speed = Math.max(Math.abs(x - last.x), Math.abs(y - last.y)) / Math.max(1, now - last.at);
+  if (speed > FAST_PX_PER_MS) fastUntil = now + CALM_MS;
+  return now < fastUntil;
+}
 
 function showAll(now: number) {
-  if (now - lastShown < SHOW_EVERY_MS) {
+  if (inFling(now) || now - lastShown < SHOW_EVERY_MS) {
     requestAnimationFrame(showAll);
     return;
   }
-  frameAsked = false;
   lastShown = now;
-  for (const [element, source] of ready) element.src = source;
-  ready.clear();
+  sample = null;
+  for (const element of nearestFirst([...ready.keys()]).slice(0, SHOW_AT_ONCE)) {
+    element.src = ready.get(element)!;
+    ready.delete(element);
+  }
+  if (ready.size > 0) requestAnimationFrame(showAll);
+  else frameAsked = false;
+}
+
+/** The pictures closest to the middle of the screen first. */
+function nearestFirst(elements: HTMLImageElement[]): HTMLImageElement[] {
+  const middle = window.innerHeight / 2;
+  const distance = new Map(
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return [element, Math.abs(box.top + box.height / 2 - middle)];
+    }),
+  );
+  return elements.sort((a, b) => distance.get(a)! - distance.get(b)!);
 }
 
 function showSoon(element: HTMLImageElement, source: string) {
