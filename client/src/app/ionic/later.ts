@@ -43,11 +43,19 @@ export const defineTabBarWhenLoaded = tabBar.define;
 export const defineTabButtonWhenLoaded = tabButton.define;
 export const defineIconWhenLoaded = icon.define;
 
-/** Fetches and defines what screens above the home draw at once (the back button, sheets, icons). */
+// The toolkit fetches its page transition at the first push, which then waits a round trip. Named by
+// its file in @ionic/core: a toolkit update that renames it stops the build, to be named again.
+const pageTransition = () => import('@ionic/core/components/p-CDvyV0r0.js');
+
+/**
+ * Fetches and defines what screens above the home draw at once (the back button, sheets, icons),
+ * and the transition the first push plays.
+ */
 export function preloadScreenElements(): void {
   backButton.fetchNow();
   modal.fetchNow();
   icon.fetchNow();
+  void pageTransition().catch(() => undefined);
 }
 
 /** Fetches and defines the icon element now, for a first screen that draws it. */
