@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { launchPhone } from '../../e2e/browser';
@@ -9,6 +11,9 @@ import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
  * shown once it has a child and nothing covers the screen (BENCH_COVER_SELECTOR: the splash, under
  * which the home may be prepared).
  * BENCH_TIMEOUT_MS bounds the wait; BENCH_WATERFALL=1 prints each run's requests and frames.
+ * BENCH_SCROLL_TRACE=<folder> records each run's home scroll as a Chrome trace (scroll-N.json, for
+ * DevTools' Performance panel: what the long frames paint, layerize and commit); tracing slows the
+ * frames it records, so figures taken with it compare only with each other.
  */
 const SELECTORS = {
   homeList: process.env.BENCH_HOME_SELECTOR ?? '[data-testid="home-business-list"], .z-home__list',
@@ -244,6 +249,9 @@ async function switchTab(page: Page, cdp: CDPSession, index: number, by: Press, 
   return { ...times, event };
 }
 
+const SCROLL_TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'cc', 'viz', 'blink'];
+let tracedScrolls = 0;
+
 /**
  * Scrolls the home's content through its list, as a wheel gesture (synthesized touch scrolls do not
  * move ion-content in headless chromium); frame lengths from requestAnimationFrame and long animation frames.
@@ -278,8 +286,15 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string>
       requestAnimationFrame(tick);
     });
   });
+  const tracer = process.env.BENCH_SCROLL_TRACE ? page.context().browser() : null;
+  if (tracer) await tracer.startTracing(page, { categories: SCROLL_TRACE_CATEGORIES });
   await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -3000, speed: 1500, gestureSourceType: 'mouse', repeatCount: 1 });
   await page.waitForTimeout(600);
+  if (tracer) {
+    const folder = process.env.BENCH_SCROLL_TRACE!;
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `scroll-${++tracedScrolls}.json`), await tracer.stopTracing());
+  }
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framesOn: boolean; __since: number };
     w.__framesOn = false;
