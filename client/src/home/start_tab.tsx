@@ -19,8 +19,10 @@ const homeNotices = (language: LanguageCode) => (
 // Switching tabs re-renders the shell's panels; the home's long list is left as it is.
 const StartScreenKept = memo(StartScreen);
 
-// How long the home's first paint waits for its notices to be decided.
-const NOTICE_WAIT_MS = 1500;
+// How long the home's first paint waits for its notices to be decided. With permission granted the
+// push notice is decided at once; it waits only while the phone's permission prompt is open, which a
+// person answers (the browser's own answer comes about a second after it is asked, later when busy).
+const NOTICE_WAIT_MS = 3000;
 
 /**
  * Whether the push and update notices are decided, or no longer waited for. A home in view keeps its
