@@ -29,7 +29,7 @@ export function BrandSplash({ message }: { message: string }) {
     const width = () => element.clientWidth || window.innerWidth;
 
     if (animationsOff) {
-      const still = () => paintFrame(nodes, splashFrame(1, 0, width(), false), width());
+      const still = () => paintFrame(nodes, splashFrame(1, 0, width(), false), width(), false);
       still();
       window.addEventListener('resize', still);
       return () => window.removeEventListener('resize', still);
@@ -37,7 +37,7 @@ export function BrandSplash({ message }: { message: string }) {
     if (typeof nodes.scooter.animate !== 'function') {
       // No Web Animations here (a test page): the frame of this moment, once.
       const now = performance.now();
-      paintFrame(nodes, splashFrame(enterAt(now, state.enterStart), loopAt(now, state.loopOrigin), width(), true), width());
+      paintFrame(nodes, splashFrame(enterAt(now, state.enterStart), loopAt(now, state.loopOrigin), width(), true), width(), true);
       return;
     }
 

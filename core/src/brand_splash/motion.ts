@@ -93,9 +93,9 @@ export function frameStyles(nodes: SplashNodes, frame: SplashFrame, width: numbe
   return styles;
 }
 
-/** Draws one frame as it stands (the final picture with fewer animations). */
-export function paintFrame(nodes: SplashNodes, frame: SplashFrame, width: number): void {
-  layoutSplash(nodes, width, frame.speedLines.length > 0 || frame.puffs.some(Boolean));
+/** Draws one frame as it stands (the final picture with fewer animations, or the first of the ride). */
+export function paintFrame(nodes: SplashNodes, frame: SplashFrame, width: number, motionAllowed: boolean): void {
+  layoutSplash(nodes, width, motionAllowed);
   for (const [node, style] of frameStyles(nodes, frame, width)) Object.assign(node.style, style);
 }
 
@@ -119,8 +119,7 @@ const loopAtTime = (at: number, origin: number) => ((((at - origin) % LOOP_MS) +
  */
 export function rideSplash(nodes: SplashNodes, width: number, clocks: SplashClocks): { start(at: number): void; stop(): void } {
   const parts = [nodes.shadow, ...nodes.lines, ...nodes.puffs, nodes.scooter, nodes.wordmark, nodes.message];
-  layoutSplash(nodes, width, true);
-  for (const [node, style] of frameStyles(nodes, splashFrame(0, 0, width, true), width)) Object.assign(node.style, style);
+  paintFrame(nodes, splashFrame(0, 0, width, true), width, true);
   let running: Animation[] = [];
   const stop = () => {
     for (const animation of running) animation.cancel();
