@@ -471,20 +471,17 @@ function summarise(label: string, results: ColdRun[], signedIn: boolean): Record
   rows.push(row('requests', results.map((r) => r.bytes.requests)));
   if (signedIn) {
     // Event Timing: from the press to the next frame painted after its handlers, as the browser measures it.
-    const pressToPaint = results.map((r) => r.tabFirst?.event);
-    const tab = median(pressToPaint.filter((v): v is number => v != null));
-    rows.push(row('tab switch to 2nd tab, press → next paint (Event Timing, ms)', pressToPaint, `≤ 100: ${pressToPaint.some((v) => v != null) ? verdict(tab, 100) : 'not measured'}`));
-    rows.push(row('  same, press → last DOM change (ms)', results.map((r) => r.tabFirst?.settled)));
-    rows.push(row('  same, press → frame showing the tab selected (ms)', results.map((r) => r.tabFirst?.visible)));
-    rows.push(row('  same, release → frame showing the tab selected (ms)', results.map((r) => r.tabFirst?.visibleAfterLift)));
-    rows.push(row('tab switch back to home, press → next paint (Event Timing, ms)', results.map((r) => r.tabBack?.event)));
-    const tapToPaint = results.map((r) => r.touchFirst?.event);
-    const tap = median(tapToPaint.filter((v): v is number => v != null));
-    rows.push(row('tab switch to 3rd tab by touch, tap → next paint (Event Timing, ms)', tapToPaint, `≤ 100: ${tapToPaint.some((v) => v != null) ? verdict(tap, 100) : 'not measured'}`));
-    rows.push(row('  same, tap → last DOM change (ms)', results.map((r) => r.touchFirst?.settled)));
-    rows.push(row('  same, tap → frame showing the tab selected (ms)', results.map((r) => r.touchFirst?.visible)));
-    rows.push(row('  same, lift → frame showing the tab selected (ms)', results.map((r) => r.touchFirst?.visibleAfterLift)));
-    rows.push(row('tab switch back to home by touch, tap → next paint (Event Timing, ms)', results.map((r) => r.touchBack?.event)));
+    const tabRows = (first: (r: ColdRun) => TabSwitch | null, back: (r: ColdRun) => TabSwitch | null, words: { to: string; back: string; press: string; lift: string }) => {
+      const pressToPaint = results.map((r) => first(r)?.event);
+      const tab = median(pressToPaint.filter((v): v is number => v != null));
+      rows.push(row(`tab switch to ${words.to}, ${words.press} → next paint (Event Timing, ms)`, pressToPaint, `≤ 100: ${pressToPaint.some((v) => v != null) ? verdict(tab, 100) : 'not measured'}`));
+      rows.push(row(`  same, ${words.press} → last DOM change (ms)`, results.map((r) => first(r)?.settled)));
+      rows.push(row(`  same, ${words.press} → frame showing the tab selected (ms)`, results.map((r) => first(r)?.visible)));
+      rows.push(row(`  same, ${words.lift} → frame showing the tab selected (ms)`, results.map((r) => first(r)?.visibleAfterLift)));
+      rows.push(row(`tab switch ${words.back}, ${words.press} → next paint (Event Timing, ms)`, results.map((r) => back(r)?.event)));
+    };
+    tabRows((r) => r.tabFirst, (r) => r.tabBack, { to: '2nd tab', back: 'back to home', press: 'press', lift: 'release' });
+    tabRows((r) => r.touchFirst, (r) => r.touchBack, { to: '3rd tab by touch', back: 'back to home by touch', press: 'tap', lift: 'lift' });
     const scrolled = results.filter((r) => r.scroll && r.scroll.distance > 0);
     const frame = median(scrolled.map((r) => r.scroll!.maxFrame));
     rows.push(row('longest frame gap scrolling home list (rAF, ms)', results.map((r) => r.scroll?.maxFrame), `≤ 50: ${!reachedAll ? 'home not reached' : scrolled.length ? verdict(frame, LONG_FRAME_MS) : 'list did not scroll'}`));
