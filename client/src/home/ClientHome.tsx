@@ -1,4 +1,4 @@
-import { IonPage, useIonRouter } from '@ionic/react';
+import { IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
@@ -54,6 +54,8 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   }, [pressed]);
   const selectTab = useCallback((tab: TabId) => showTab(tab, true), [showTab]);
 
+  // An order to open once the home is back on screen.
+  const afterReturn = useRef<string | null>(null);
   const openNotification = useCallback(() => {
     if (!shown.current) return;
     const destination = ZumbraPush.takeDestination(profile.id);
@@ -64,12 +66,17 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
       router.push(target, 'forward');
       return;
     }
-    // Close every screen above the home first, then open the order.
+    // Close every screen above the home first, then open the order once the home is back: a push
+    // made while the closing transition runs can leave the order's screen hidden behind the home.
+    afterReturn.current = target;
     router.push(pathTo('home'), 'root', 'replace');
-    setTimeout(() => {
-      if (shown.current) router.push(target, 'forward');
-    }, 0);
   }, [profile.id, router, showTab]);
+
+  useIonViewDidEnter(() => {
+    const target = afterReturn.current;
+    afterReturn.current = null;
+    if (target && shown.current) router.push(target, 'forward');
+  }, [router]);
 
   const openLatest = useRef(openNotification);
   useEffect(() => {
