@@ -85,7 +85,8 @@ function serveCompressed(dir: string): Promise<Server> {
 /**
  * Production build against the given backend into its own folder (client/dist stays untouched).
  * BENCH_ENTRY names another HTML entry of the client (e.g. src/discover/dev/harness.html), which
- * is then served as the index. BENCH_MINIFY=0 keeps the code's names, for CPU profiles.
+ * is then served as the index. For CPU profiles: BENCH_MINIFY=names minifies but keeps the code's names;
+ * BENCH_MINIFY=0 does not minify at all.
  */
 function build(url: string, publishableKey: string, outDir: string): string | null {
   const client = join(root, 'client');
@@ -97,7 +98,7 @@ function build(url: string, publishableKey: string, outDir: string): string | nu
     await build({
       configFile: ${JSON.stringify(join(client, 'vite.config.ts'))},
       logLevel: 'error',
-      build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true${process.env.BENCH_MINIFY === '0' ? ', minify: false' : ''}${entry ? `, rolldownOptions: { input: ${JSON.stringify(entry)} }` : ''} },
+      build: { outDir: ${JSON.stringify(outDir)}, emptyOutDir: true${process.env.BENCH_MINIFY === '0' ? ', minify: false' : process.env.BENCH_MINIFY === 'names' ? ', rolldownOptions: { output: { minify: { mangle: false } } }' : ''}${entry ? `, rolldownOptions: { input: ${JSON.stringify(entry)} }` : ''} },
     });`;
   const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
     cwd: client,

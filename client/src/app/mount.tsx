@@ -1,8 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { splashShownAt } from '@zumbra/core/brand_splash/boot';
 import { MissingConfigError } from '../config';
 import { listenForAppLinks } from '../platform/app_links';
+import { queryClient } from '../state/query_client';
+import { readAccountBeforeFirstFrame } from '../state/session';
 import { nameToolkitControls } from '../ui/toolkit_labels';
+import { SPLASH_MS } from './brand';
 import { StartFailure } from './StartFailure';
 import { ZumbraClientApp } from './ZumbraClientApp';
 import '../styles';
@@ -26,6 +30,9 @@ export async function mountApp(start: StartResult): Promise<void> {
     root.render(<StartFailure detail={start.failure instanceof MissingConfigError ? start.failure.message : null} />);
     return;
   }
+  // The document's splash plays meanwhile; past its shortest time the gate's own splash waits instead.
+  const splashLeft = Math.max(0, SPLASH_MS - (performance.now() - splashShownAt()));
+  await readAccountBeforeFirstFrame(queryClient, new Promise((resolve) => setTimeout(resolve, splashLeft)));
   root.render(<ZumbraClientApp />);
   // Auth mails open the installed app with their link: sign in from it.
   const openLink = (url: string) => void import('../auth/app_link').then((links) => links.openAppLinkHere(url));

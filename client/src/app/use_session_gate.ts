@@ -2,9 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
+import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
-import { accountCheckKey, accountCheckQuery, signOut as endSession } from '../state/session';
+import { accountCheckKey, accountCheckQuery, accountReadStarted, signOut as endSession } from '../state/session';
 import { readAfresh } from '../state/start_prefetch';
 import { FOREGROUND_MESSAGE_MS, foregroundText, gateFromRead, type GateState } from './gate_state';
 
@@ -36,6 +37,8 @@ export function useSessionGate(role: string, splashMs: number) {
     const next = ZumbraBackend.userId;
     // Another user starts from the splash, never from what an earlier session of theirs showed.
     if (next && next !== readFor.current) client.removeQueries({ queryKey: accountCheckKey(next), exact: true });
+    // Nor with the address the last user ordered for: their home chooses its own.
+    if (next !== readFor.current) deliveryAddress.set(null);
     readFor.current = next;
     setUser(next);
     if (next) await readAccount(next);
@@ -85,7 +88,8 @@ export function useSessionGate(role: string, splashMs: number) {
       showMessage(text, { durationMs: FOREGROUND_MESSAGE_MS, action: { label: 'Ver', run: () => ZumbraPush.openMessage(message) } });
     });
 
-    if (readFor.current) void readAccount(readFor.current);
+    // The read made before the app drew counts as the first one.
+    if (readFor.current && !accountReadStarted(client, readFor.current)) void readAccount(readFor.current);
     return () => {
       open.current = false;
       document.removeEventListener('visibilitychange', onVisible);
@@ -93,7 +97,7 @@ export function useSessionGate(role: string, splashMs: number) {
       data.subscription.unsubscribe();
       offMessages();
     };
-  }, [readAccount, refresh, splashMs]);
+  }, [client, readAccount, refresh, splashMs]);
 
   return { state, refresh, signOut };
 }

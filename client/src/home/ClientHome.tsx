@@ -2,7 +2,6 @@ import { IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
-import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { createObservable } from '@zumbra/core/state/observable';
 import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
@@ -87,7 +86,6 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
   useEffect(() => {
     shown.current = true;
     const openNotification = () => openLatest.current();
-    deliveryAddress.set(null);
     const offDestination = ZumbraPush.destination.subscribe(() => openNotification());
     const doorbell = createDoorbell();
     const offMessages = ZumbraPush.foregroundMessages((message) => {

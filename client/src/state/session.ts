@@ -1,4 +1,4 @@
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { ZumbraProfile } from '@zumbra/core/auth/profile';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
@@ -33,6 +33,24 @@ export const accountCheckQuery = (user: string) =>
       return { profile, allowed };
     },
   });
+
+/**
+ * Starts the gate's read of the held session's account before the app draws, so that an account the
+ * start's prefetch already answered reaches the gate's first frame (which then draws the home under
+ * the splash at once). Settles with the read, or when `patience` settles if that comes first.
+ */
+export function readAccountBeforeFirstFrame(client: QueryClient, patience: Promise<void>): Promise<void> {
+  const user = ZumbraBackend.userId;
+  if (!user) return Promise.resolve();
+  const read = client.fetchQuery(accountCheckQuery(user)).then(() => undefined, () => undefined);
+  return Promise.race([read, patience]);
+}
+
+/** Whether the gate's read of `user` has been made or is on its way (so the gate need not start one). */
+export function accountReadStarted(client: QueryClient, user: string): boolean {
+  const state = client.getQueryState(accountCheckKey(user));
+  return state !== undefined && (state.status !== 'pending' || state.fetchStatus === 'fetching');
+}
 
 /** Signs out; says so when it failed and the session is still there. */
 export async function signOut(): Promise<void> {

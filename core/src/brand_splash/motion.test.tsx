@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { frameStyles, layoutSplash, type SplashNodes } from './motion';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frameStyles, layoutSplash, rideSplash, type SplashNodes } from './motion';
 import { ENTER_MS, splashFrame } from './timeline';
 
 function nodes(): SplashNodes {
@@ -46,5 +46,41 @@ describe('the splash drawn by transforms over a resting layout', () => {
       expect([x, y]).toEqual([Number(frame.offsetX.toFixed(2)), Number(frame.offsetY.toFixed(2))]);
       expect(num(parts.scooter.style.left)).toBeCloseTo(frame.restLeft, 1);
     }
+  });
+});
+
+describe('taking over a ride', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Records the animations started instead of running them (the test page has no Web Animations).
+  function recordAnimations() {
+    const started: Array<{ node: Element; frames: number }> = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, keyframes: Keyframe[]) {
+        started.push({ node: this, frames: keyframes.length });
+        return { cancel() {}, startTime: null } as unknown as Animation;
+      },
+    });
+    return started;
+  }
+
+  it.each([
+    ['still riding', 600, 10],
+    ['already over', 2000, 0],
+  ])('%s: the ride is animated only while some of it is left', (_, elapsed, rideAnimations) => {
+    const started = recordAnimations();
+    vi.spyOn(performance, 'now').mockReturnValue(10_000);
+    const parts = nodes();
+    rideSplash(parts, 390, { enterStart: 10_000 - elapsed, loopOrigin: 9_000 });
+    const loop = started.filter((s) => s.node === parts.scooter).at(-1)!;
+    expect(started.length - 1).toBe(rideAnimations);
+    expect(loop.frames).toBeGreaterThan(100);
+    if (rideAnimations === 0) {
+      // Over: the parts stand at rest, the wordmark and message shown, the speed lines gone.
+      expect([parts.wordmark, parts.message].map((node) => Number(node.style.opacity))).toEqual([1, 1]);
+      parts.lines.forEach((line) => expect(Number(line.style.opacity)).toBe(0));
+    }
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
   });
 });

@@ -112,6 +112,20 @@ const LOOP_STEPS = 144;
 
 const loopAtTime = (at: number, origin: number) => ((((at - origin) % LOOP_MS) + LOOP_MS) % LOOP_MS) / LOOP_MS;
 
+/** The enter ride as one animation per part, its clock started at `at`; it holds its last frame. */
+function rideIn(nodes: SplashNodes, parts: HTMLElement[], width: number, at: number, loopOrigin: number): Animation[] {
+  const frames = Array.from({ length: ENTER_STEPS + 1 }, (_, step) => {
+    const enter = step / ENTER_STEPS;
+    return frameStyles(nodes, splashFrame(enter, loopAtTime(at + enter * ENTER_MS, loopOrigin), width, true), width);
+  });
+  return parts.map((node) => {
+    const keyframes = frames.map((styles, step) => ({ ...styles.get(node)!, offset: step / ENTER_STEPS }));
+    const animation = node.animate(keyframes, { duration: ENTER_MS, fill: 'both', easing: 'linear' });
+    animation.startTime = at;
+    return animation;
+  });
+}
+
 /**
  * Rides the splash on the compositor: the enter ride as one animation per part (the engine shake of
  * its last stretch sampled in), then the engine loop on the scooter, in step with the loop clock.
@@ -127,16 +141,13 @@ export function rideSplash(nodes: SplashNodes, width: number, clocks: SplashCloc
   };
   const start = (at: number) => {
     stop();
-    const frames = Array.from({ length: ENTER_STEPS + 1 }, (_, step) => {
-      const enter = step / ENTER_STEPS;
-      return frameStyles(nodes, splashFrame(enter, loopAtTime(at + enter * ENTER_MS, clocks.loopOrigin), width, true), width);
-    });
-    running = parts.map((node) => {
-      const keyframes = frames.map((styles, step) => ({ ...styles.get(node)!, offset: step / ENTER_STEPS }));
-      const animation = node.animate(keyframes, { duration: ENTER_MS, fill: 'both', easing: 'linear' });
-      animation.startTime = at;
-      return animation;
-    });
+    if (performance.now() >= at + ENTER_MS) {
+      // The ride is over (the document's splash rode it before the app took over): the picture at
+      // rest, without sampling a ride nobody will see.
+      for (const [node, style] of frameStyles(nodes, splashFrame(1, 0, width, true), width)) Object.assign(node.style, style);
+    } else {
+      running = rideIn(nodes, parts, width, at, clocks.loopOrigin);
+    }
     // After the ride the scooter rests level in place, shaking with the loop clock.
     const shake = Array.from({ length: LOOP_STEPS + 1 }, (_, step) => ({
       transform: `translate(0px, ${px(Math.sin((step / LOOP_STEPS) * 2 * Math.PI * 9) * 0.9)}) rotate(0rad)`,

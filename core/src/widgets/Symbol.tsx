@@ -11,7 +11,9 @@ const drawn = new Map<string, string>();
 function safe(element: Element): boolean {
   if (element.namespaceURI !== SVG_NS || REFUSED.has(element.localName.toLowerCase())) return false;
   for (const { name, value } of Array.from(element.attributes)) {
-    if (name.toLowerCase().startsWith('on') || value.replace(/[\u0000-\u0020]/g, '').toLowerCase().includes('javascript:')) return false;
+    if (name.toLowerCase().startsWith('on')) return false;
+    // Path data is long and has no colon: only a value with one can name a script link.
+    if (value.includes(':') && value.replace(/[\u0000-\u0020]/g, '').toLowerCase().includes('javascript:')) return false;
   }
   return Array.from(element.children).every(safe);
 }
@@ -24,8 +26,11 @@ export function glyphMarkup(icon: SymbolIcon): string {
   let markup = drawn.get(icon);
   if (markup !== undefined) return markup;
   markup = '';
-  if (icon.startsWith(SVG_DATA) && typeof DOMParser !== 'undefined') {
-    const svg = new DOMParser().parseFromString(icon.slice(SVG_DATA.length), 'text/html').querySelector('svg');
+  if (icon.startsWith(SVG_DATA) && typeof document !== 'undefined') {
+    // A template's content is parsed inert (nothing loads or runs) and costs far less than a document.
+    const template = document.createElement('template');
+    template.innerHTML = icon.slice(SVG_DATA.length);
+    const svg = template.content.querySelector('svg');
     if (svg && safe(svg)) markup = svg.outerHTML;
   }
   drawn.set(icon, markup);
