@@ -338,6 +338,31 @@ describe('the home shell', () => {
     await context.close();
   });
 
+  test('a read that outlasts the splash: the home shows its placeholders when the splash goes, then its businesses', async () => {
+    const { page, context, errors } = await phone();
+    await openSignIn(page);
+    await signIn(page, CUSTOMER.email);
+    await page.locator('.home__tabs').waitFor();
+
+    // The featured read answers only once released, well after the splash's 3.2 s.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/public_featured_placements*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload();
+    await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('.z-home .z-skeleton').first().waitFor();
+    expect(await page.locator('.z-home__list > *').count()).toBe(0);
+    await screenshot(page, 'session-home-waiting-after-splash');
+    release();
+    await page.locator('.z-home__list > *').first().waitFor();
+    expect(await page.locator('.z-home .z-skeleton').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('tabs stay alive, favourites reload on entry, pushes show only for this user and open the order', async () => {
     // Records what the page plays, as the doorbell is heard, not seen.
     const { page, context, errors } = await phone((c) =>

@@ -6,7 +6,7 @@ import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useRecoveryLanding } from '../auth/recovery_landing';
-import { markSplashGone } from '../platform/first_screen';
+import { UnderSplash } from '../platform/first_screen';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
 import { SPLASH_MS } from './brand';
@@ -46,7 +46,6 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const pastSplash = view.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash) return;
-    markSplashGone();
     const later = setTimeout(preloadAfterHome, 1000);
     return () => clearTimeout(later);
   }, [pastSplash]);
@@ -108,8 +107,10 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
  */
 function HomeKeyed({ children, underSplash }: { children: ReactNode; underSplash: boolean }) {
   return (
-    <div className="gate-home" inert={underSplash}>
-      {children}
-    </div>
+    <UnderSplash.Provider value={underSplash}>
+      <div className="gate-home" inert={underSplash}>
+        {children}
+      </div>
+    </UnderSplash.Provider>
   );
 }

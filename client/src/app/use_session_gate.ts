@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashShownAt } from '@zumbra/core/brand_splash/boot';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
@@ -10,6 +11,21 @@ import { readAfresh } from '../state/start_prefetch';
 import { FOREGROUND_MESSAGE_MS, foregroundText, gateFromRead, type GateState } from './gate_state';
 
 const NO_USER = '';
+
+/**
+ * Runs `end` after `delay`, ahead of other waiting work where the browser orders its tasks, so the
+ * splash ends on time while the home is still being drawn under it. Returns the cancel.
+ */
+function whenSplashEnds(delay: number, end: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.postTask) {
+    const controller = new AbortController();
+    scheduler.postTask(end, { priority: 'user-blocking', delay, signal: controller.signal }).catch(() => undefined);
+    return () => controller.abort();
+  }
+  const timer = setTimeout(end, delay);
+  return () => clearTimeout(timer);
+}
 
 /**
  * The gate's state and its refresh. Every session event, every return to the foreground and every
@@ -73,7 +89,7 @@ export function useSessionGate(role: string, splashMs: number) {
     document.addEventListener('visibilitychange', onVisible);
 
     // The splash counts from when it first appeared (the document paints it before the app runs).
-    const splash = setTimeout(() => setSplashDone(true), Math.max(0, splashMs - (performance.now() - splashShownAt())));
+    const endSplash = whenSplashEnds(Math.max(0, splashMs - (performance.now() - splashShownAt())), () => flushSync(() => setSplashDone(true)));
 
     // Session events run refresh outside the auth client's own callback, which must not call it back.
     // The replay of the current session on subscribing is not a change: the refresh below covers it.
@@ -93,7 +109,7 @@ export function useSessionGate(role: string, splashMs: number) {
     return () => {
       open.current = false;
       document.removeEventListener('visibilitychange', onVisible);
-      clearTimeout(splash);
+      endSplash();
       data.subscription.unsubscribe();
       offMessages();
     };

@@ -25,7 +25,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useCityPicker } from '../addresses/index';
 import { useOpen } from '../navigation/open';
-import { useFirstScreenSettled } from '../platform/first_screen';
+import { useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
 import { activeOrdersQuery } from '../state/active_orders';
 import { savedAddressesQuery } from '../state/addresses';
 import { bannersQuery, type AppBanner } from '../state/banners';
@@ -59,6 +59,7 @@ const observe = { enabled: false } as const;
 export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }: StartScreenProps) {
   const open = useOpen();
   const refresherWanted = useFirstScreenSettled();
+  const underSplash = useUnderSplash();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation(); // reach-dependent sections follow the delivery state
   const client = useQueryClient();
@@ -203,6 +204,8 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
     <BannerCarousel banners={mainBanners} onTap={openBanner} />
   ) : undefined;
 
+  // Under the splash its placeholders would never be seen: the page is drawn once, with its answers.
+  if (loading && underSplash) return <IonContent className="z-home" />;
   return (
     <IonContent className="z-home">
       {refresherWanted ? (

@@ -3,10 +3,9 @@ import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { ZumbraPush, pushNoticeSettled } from '@zumbra/core/push/index';
 import { PushStatusNotice } from '@zumbra/core/push/PushStatusNotice';
 import { useObservable } from '@zumbra/core/state/use_observable';
-import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { UpdateNoticeSlot, useUpdateCheckDecided } from '../app_update/index';
 import type { TabScreenProps } from '../navigation/tabs';
-import { isSplashGone } from '../platform/first_screen';
+import { useUnderSplash } from '../platform/first_screen';
 import { StartScreen } from './StartScreen';
 
 // A new element per language: the kept home below redraws its texts in place, the notices afresh.
@@ -33,8 +32,7 @@ function useNoticesDecided(): boolean {
   const status = useObservable(ZumbraPush.status);
   const permission = useObservable(ZumbraPush.permission);
   const updateDecided = useUpdateCheckDecided();
-  // With fewer animations no splash plays, so the home is always in view.
-  const underSplash = !useAnimationsOff() && !isSplashGone();
+  const underSplash = useUnderSplash();
   const [waited, setWaited] = useState(underSplash);
   useEffect(() => {
     if (waited) return;

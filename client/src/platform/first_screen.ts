@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 // Settles a moment after the first real screen (home, sign-in or a gate view) shows, or after this
 // long at most: start-up extras that are not needed to draw that screen wait for it.
@@ -18,15 +18,13 @@ export function settleFirstScreen(): void {
   settle();
 }
 
-let splashGone = false;
+/**
+ * True inside a screen the gate draws under its splash, so it can skip what only shows in view (its
+ * placeholders, say); it turns false, drawing them again, when the splash goes.
+ */
+export const UnderSplash = createContext(false);
 
-/** The gate calls this once its splash has gone and a real screen is in view. */
-export function markSplashGone(): void {
-  splashGone = true;
-}
-
-/** Whether a screen drawn now is in view (true) or prepared under the splash (false). */
-export const isSplashGone = (): boolean => splashGone;
+export const useUnderSplash = (): boolean => useContext(UnderSplash);
 
 /** True once the first screen has settled. */
 export function useFirstScreenSettled(): boolean {
