@@ -59,7 +59,6 @@ const observe = { enabled: false } as const;
 export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }: StartScreenProps) {
   const open = useOpen();
   const refresherWanted = useFirstScreenSettled();
-  const underSplash = useUnderSplash();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation(); // reach-dependent sections follow the delivery state
   const client = useQueryClient();
@@ -204,130 +203,139 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
     <BannerCarousel banners={mainBanners} onTap={openBanner} />
   ) : undefined;
 
-  // Under the splash its placeholders would never be seen: the page is drawn once, with its answers.
-  if (loading && underSplash) return <IonContent className="z-home" />;
   return (
     <IonContent className="z-home">
-      {refresherWanted ? (
-        <Suspense fallback={null}>
-          <HomeRefresher onRefresh={refresh} />
-        </Suspense>
-      ) : null}
-      <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
-      <div className="z-home__body">
-        {shellNotices && !holdFirstPaint ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
-        {failures.length > 0 ? (
-          <div className="z-home__pad">
-            <LoadFailure message={describeFailures(failures)} onRetry={() => void load(false)} />
-          </div>
+      <NotUnderSplashWhile loading={loading}>
+        {refresherWanted ? (
+          <Suspense fallback={null}>
+            <HomeRefresher onRefresh={refresh} />
+          </Suspense>
         ) : null}
-        {prompt.data ? (
-          <ReviewPromptCard
-            orderNumber={String(prompt.data.order_number ?? '')}
-            onRate={rate}
-            onDismiss={() => {
-              const orderId = String(prompt.data?.order_id ?? '');
-              hidePrompt();
-              void dismissReviewPrompt(orderId);
-            }}
-          />
-        ) : null}
-        {orders.data && orders.data.length > 0 ? (
-          <div className="z-home__orders">
-            {orders.data.map((order) => {
-              const openOrder = () => void openAndReload(() => openTracking(order.id, false));
-              return (
-                <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
-                  <span className="z-order-card__icon">
-                    <Glyph icon={bicycleOutline} />
-                  </span>
-                  <span className="z-order-card__texts">
-                    <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
-                    <span className="z-order-card__status">{tr(order.statusLabel)}</span>
-                  </span>
-                  <Glyph icon={chevronForward} className="z-order-card__chevron" />
-                </PressScale>
-              );
-            })}
-          </div>
-        ) : null}
-        <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(open.parcel)} />
-        {loading ? (
-          <div className="z-home__pad">
-            <SkeletonBox height={112} radius={20} />
-          </div>
-        ) : catalog.categories.length > 0 ? (
-          <section>
+        <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
+        <div className="z-home__body">
+          {shellNotices && !holdFirstPaint ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
+          {failures.length > 0 ? (
             <div className="z-home__pad">
-              <SectionHeading title="¿Qué se te antoja?" />
+              <LoadFailure message={describeFailures(failures)} onRetry={() => void load(false)} />
             </div>
-            <CategoryRail categories={catalog.categories} onTap={(code, categoryLabel) => void openList(code, categoryLabel)} />
-          </section>
-        ) : null}
-        {promoBanners.length > 0 ? <PromoStrip banners={promoBanners} onTap={openBanner} /> : null}
-        {loading ? null : <PriceStrip />}
-        {loading ? null : (
-          <CoverageNotice
-            cities={location.coverage.cities.length}
-            onChoose={() => void chooseAddress()}
-            onCities={() => void showCityPicker()}
-            onRetry={() => void syncCoverage(client.fetchQuery({ ...coverageQuery(), staleTime: 0 })).then(() => redraw((n) => n + 1))}
-          />
-        )}
-        {featured.length > 0 ? (
-          <section>
+          ) : null}
+          {prompt.data ? (
+            <ReviewPromptCard
+              orderNumber={String(prompt.data.order_number ?? '')}
+              onRate={rate}
+              onDismiss={() => {
+                const orderId = String(prompt.data?.order_id ?? '');
+                hidePrompt();
+                void dismissReviewPrompt(orderId);
+              }}
+            />
+          ) : null}
+          {orders.data && orders.data.length > 0 ? (
+            <div className="z-home__orders">
+              {orders.data.map((order) => {
+                const openOrder = () => void openAndReload(() => openTracking(order.id, false));
+                return (
+                  <PressScale key={order.id} scale={0.98} className="z-order-card" role="button" tabIndex={0} onClick={openOrder} onKeyDown={clickOnKey}>
+                    <span className="z-order-card__icon">
+                      <Glyph icon={bicycleOutline} />
+                    </span>
+                    <span className="z-order-card__texts">
+                      <strong>{tr('Pedido #{0}', [order.orderNumber])}</strong>
+                      <span className="z-order-card__status">{tr(order.statusLabel)}</span>
+                    </span>
+                    <Glyph icon={chevronForward} className="z-order-card__chevron" />
+                  </PressScale>
+                );
+              })}
+            </div>
+          ) : null}
+          <ServiceTiles onFood={openAll} onParcels={() => void openAndReload(open.parcel)} />
+          {loading ? (
             <div className="z-home__pad">
-              <SectionHeading title="Destacados de la semana" actionLabel="Ver todos" onAction={openAll} />
+              <SkeletonBox height={112} radius={20} />
             </div>
-            <div className="z-home__featured">
-              {featured.map((business) => (
-                <BusinessTile
-                  key={business.id}
-                  business={business}
-                  width={272}
-                  categoryLabel={label(business.category)}
-                  onTap={() => {
-                    recordFeatured(business.id, 'toque');
-                    void openAndReload(() => open.business(business.id, business));
-                  }}
-                />
-              ))}
-            </div>
-          </section>
-        ) : null}
-        {!loading && reachable.length > 0 ? (
-          <section className="z-home__pad">
-            <SectionHeading title="Locales disponibles" actionLabel="Ver todos" onAction={openAll} />
-            <div className="z-chips z-home__filters" role="group" aria-label={tr('Filtros')}>
-              {HOME_FILTERS.map((filter) => (
-                <button key={filter.key} type="button" className="z-chip" aria-pressed={filters.has(filter.key)} onClick={() => toggleFilter(filter.key)}>
-                  {tr(filter.label)}
-                </button>
-              ))}
-            </div>
-            {visible.length > 0 ? (
-              <div className="z-list__tiles z-home__list">
-                {visible.map((business) => (
-                  <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => open.business(business.id, business))} />
+          ) : catalog.categories.length > 0 ? (
+            <section>
+              <div className="z-home__pad">
+                <SectionHeading title="¿Qué se te antoja?" />
+              </div>
+              <CategoryRail categories={catalog.categories} onTap={(code, categoryLabel) => void openList(code, categoryLabel)} />
+            </section>
+          ) : null}
+          {promoBanners.length > 0 ? <PromoStrip banners={promoBanners} onTap={openBanner} /> : null}
+          {loading ? null : <PriceStrip />}
+          {loading ? null : (
+            <CoverageNotice
+              cities={location.coverage.cities.length}
+              onChoose={() => void chooseAddress()}
+              onCities={() => void showCityPicker()}
+              onRetry={() => void syncCoverage(client.fetchQuery({ ...coverageQuery(), staleTime: 0 })).then(() => redraw((n) => n + 1))}
+            />
+          )}
+          {featured.length > 0 ? (
+            <section>
+              <div className="z-home__pad">
+                <SectionHeading title="Destacados de la semana" actionLabel="Ver todos" onAction={openAll} />
+              </div>
+              <div className="z-home__featured">
+                {featured.map((business) => (
+                  <BusinessTile
+                    key={business.id}
+                    business={business}
+                    width={272}
+                    categoryLabel={label(business.category)}
+                    onTap={() => {
+                      recordFeatured(business.id, 'toque');
+                      void openAndReload(() => open.business(business.id, business));
+                    }}
+                  />
                 ))}
               </div>
-            ) : (
-              <EmptyState
-                symbol={storefrontOutline}
-                title="No hay locales con esos filtros"
-                text="Prueba quitando alguno."
-                action={
-                  <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => setFilters(new Set())}>
-                    {tr('Quitar filtros')}
-                  </IonButton>
-                }
-              />
-            )}
-          </section>
-        ) : null}
-      </div>
+            </section>
+          ) : null}
+          {!loading && reachable.length > 0 ? (
+            <section className="z-home__pad">
+              <SectionHeading title="Locales disponibles" actionLabel="Ver todos" onAction={openAll} />
+              <div className="z-chips z-home__filters" role="group" aria-label={tr('Filtros')}>
+                {HOME_FILTERS.map((filter) => (
+                  <button key={filter.key} type="button" className="z-chip" aria-pressed={filters.has(filter.key)} onClick={() => toggleFilter(filter.key)}>
+                    {tr(filter.label)}
+                  </button>
+                ))}
+              </div>
+              {visible.length > 0 ? (
+                <div className="z-list__tiles z-home__list">
+                  {visible.map((business) => (
+                    <BusinessTile key={business.id} business={business} categoryLabel={label(business.category)} onTap={() => void openAndReload(() => open.business(business.id, business))} />
+                  ))}
+                </div>
+              ) : (
+                <EmptyState
+                  symbol={storefrontOutline}
+                  title="No hay locales con esos filtros"
+                  text="Prueba quitando alguno."
+                  action={
+                    <IonButton fill="outline" expand="block" className="z-button z-button--outline" onClick={() => setFilters(new Set())}>
+                      {tr('Quitar filtros')}
+                    </IonButton>
+                  }
+                />
+              )}
+            </section>
+          ) : null}
+        </div>
+      </NotUnderSplashWhile>
     </IonContent>
   );
+}
+
+/**
+ * Under the splash the home's placeholders would never be seen: while it loads there, nothing is
+ * drawn, and the page is drawn once, with its answers. Only this part redraws when the splash goes.
+ */
+function NotUnderSplashWhile({ loading, children }: { loading: boolean; children: ReactNode }) {
+  const underSplash = useUnderSplash();
+  return loading && underSplash ? null : children;
 }
 
 /** Coverage could not be checked, the address is outside it, or no address or city is chosen yet. */
