@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { heartOutline } from 'ionicons/icons';
-import { Glyph, glyphMarkup } from './Symbol';
+import { Glyph } from './Symbol';
 
 const data = (svg: string) => `data:image/svg+xml;utf8,${svg}`;
 
@@ -23,6 +23,6 @@ describe('inline icons', () => {
     ['not SVG data', 'https://example.com/icon.svg'],
     ['no SVG at all', data('<p>hola</p>')],
   ])('draws nothing for %s', (_case, icon) => {
-    expect(glyphMarkup(icon)).toBe('');
+    expect(render(<Glyph icon={icon} />).container.querySelector('span')!.childElementCount).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 
 /** A symbol is an ionicons icon (its SVG data), drawn decoratively: the texts beside it carry the meaning. */
 export type SymbolIcon = string;
@@ -6,7 +6,7 @@ export type SymbolIcon = string;
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const REFUSED = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object']);
-const drawn = new Map<string, string>();
+const drawn = new Map<string, SVGSVGElement | null>();
 
 function safe(element: Element): boolean {
   if (element.namespaceURI !== SVG_NS || REFUSED.has(element.localName.toLowerCase())) return false;
@@ -19,22 +19,22 @@ function safe(element: Element): boolean {
 }
 
 /**
- * The SVG markup of an icon's data, checked once per icon as the toolkit's own icon element checks
- * it (SVG elements only, no scripts, handlers or script links); nothing for anything else.
+ * The SVG of an icon's data, parsed and checked once per icon as the toolkit's own icon element
+ * checks it (SVG elements only, no scripts, handlers or script links); null for anything else.
  */
-export function glyphMarkup(icon: SymbolIcon): string {
-  let markup = drawn.get(icon);
-  if (markup !== undefined) return markup;
-  markup = '';
+function glyphSvg(icon: SymbolIcon): SVGSVGElement | null {
+  let svg = drawn.get(icon);
+  if (svg !== undefined) return svg;
+  svg = null;
   if (icon.startsWith(SVG_DATA) && typeof document !== 'undefined') {
     // A template's content is parsed inert (nothing loads or runs) and costs far less than a document.
     const template = document.createElement('template');
     template.innerHTML = icon.slice(SVG_DATA.length);
-    const svg = template.content.querySelector('svg');
-    if (svg && safe(svg)) markup = svg.outerHTML;
+    const parsed = template.content.querySelector('svg');
+    if (parsed && safe(parsed)) svg = parsed;
   }
-  drawn.set(icon, markup);
-  return markup;
+  drawn.set(icon, svg);
+  return svg;
 }
 
 /**
@@ -48,13 +48,21 @@ export function Glyph({
   style,
   ...data
 }: { icon: SymbolIcon; className?: string; size?: number; style?: CSSProperties } & { [key: `data-${string}`]: string | undefined }) {
+  // A copy of the checked picture: copying nodes costs far less than parsing markup for each icon.
+  const draw = useCallback(
+    (span: HTMLSpanElement | null) => {
+      const svg = span && glyphSvg(icon);
+      span?.replaceChildren(...(svg ? [document.importNode(svg, true)] : []));
+    },
+    [icon],
+  );
   return (
     <span
       {...data}
+      ref={draw}
       aria-hidden="true"
       className={className ? `z-glyph ${className}` : 'z-glyph'}
       style={size ? { ...style, fontSize: `${size / 16}rem` } : style}
-      dangerouslySetInnerHTML={{ __html: glyphMarkup(icon) }}
     />
   );
 }
