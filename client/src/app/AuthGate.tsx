@@ -9,6 +9,7 @@ import { useRecoveryLanding } from '../auth/recovery_landing';
 import { UnderSplash } from '../platform/first_screen';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
+import { preloadBrowsingScreens } from './screens';
 import { SPLASH_MS } from './brand';
 import { gateView, homeUnderSplash } from './gate_state';
 import { ProfileFailedView, RefusalView } from './GateViews';
@@ -46,6 +47,8 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const pastSplash = view.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash) return;
+    // The browsing screens go first: a tap on a business right after the splash finds its code in.
+    preloadBrowsingScreens();
     const later = setTimeout(preloadAfterHome, 1000);
     return () => clearTimeout(later);
   }, [pastSplash]);
