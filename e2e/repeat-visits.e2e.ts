@@ -102,6 +102,8 @@ describe('the delivery address', () => {
     const { context, page, errors } = await phone(session);
     const chipText = page.locator('.z-address-chip__text');
     await eventually(() => chipText.isVisible()).toBe(true);
+    // The chip names one of the saved addresses once the home has chosen it.
+    await eventually(() => chipText.textContent()).toMatch(/^(Casa|Trabajo|Lejos)$/);
 
     await pickFromChip(page, (await chipText.textContent()) ?? '', 'Trabajo');
     await eventually(() => chip(page, 'Trabajo').isVisible()).toBe(true);

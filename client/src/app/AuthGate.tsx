@@ -47,11 +47,15 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const pastSplash = view.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash) return;
-    // The browsing screens go first: a tap on a business right after the splash finds its code in.
-    preloadBrowsingScreens();
+    // After a splash the home is ready: the browsing screens go at once, so a business tapped right
+    // after it finds its code in. Without a splash the home is still loading, and they wait too.
+    const browsing = setTimeout(preloadBrowsingScreens, animationsOff ? 1000 : 0);
     const later = setTimeout(preloadAfterHome, 1000);
-    return () => clearTimeout(later);
-  }, [pastSplash]);
+    return () => {
+      clearTimeout(browsing);
+      clearTimeout(later);
+    };
+  }, [pastSplash, animationsOff]);
 
   const splash = <BrandSplash message={subtitle} />;
   const early = view.kind === 'splash' && !recovery.pending ? homeUnderSplash(state, role) : null;
