@@ -141,7 +141,9 @@ describe('pictures in their boxes', () => {
       await page.waitForTimeout(600);
       await screenshot(page, `fixes-home-banners-${scheme}`);
       await page.locator('.z-promo').first().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      // Pictures coming into view are drawn a few at a time once the list is still: wait for them.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.z-banner__img')].filter((img) => img.complete && img.naturalWidth > 0).length >= 6);
+      await page.waitForTimeout(200);
       await screenshot(page, `fixes-home-promos-${scheme}`);
       const banners = await pictureFits(page, '.z-banner__img');
       expect(banners.length).toBeGreaterThanOrEqual(6);
