@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { splashShownAt } from '@zumbra/core/brand_splash/boot';
+import { splashTimeLeft } from '@zumbra/core/brand_splash/boot';
 import { MissingConfigError } from '../config';
 import { listenForAppLinks } from '../platform/app_links';
 import { queryClient } from '../state/query_client';
@@ -31,8 +31,7 @@ export async function mountApp(start: StartResult): Promise<void> {
     return;
   }
   // The document's splash plays meanwhile; past its shortest time the gate's own splash waits instead.
-  const splashLeft = Math.max(0, SPLASH_MS - (performance.now() - splashShownAt()));
-  await readAccountBeforeFirstFrame(queryClient, new Promise((resolve) => setTimeout(resolve, splashLeft)));
+  await readAccountBeforeFirstFrame(queryClient, new Promise((resolve) => setTimeout(resolve, splashTimeLeft(SPLASH_MS))));
   root.render(<ZumbraClientApp />);
   // Auth mails open the installed app with their link: sign in from it.
   const openLink = (url: string) => void import('../auth/app_link').then((links) => links.openAppLinkHere(url));

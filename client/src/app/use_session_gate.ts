@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
-import { splashShownAt } from '@zumbra/core/brand_splash/boot';
+import { splashTimeLeft } from '@zumbra/core/brand_splash/boot';
 import { deliveryAddress } from '@zumbra/core/coverage/delivery_state';
 import { ZumbraPush } from '@zumbra/core/push/index';
 import { showMessage } from '@zumbra/core/widgets/messages';
@@ -89,7 +89,7 @@ export function useSessionGate(role: string, splashMs: number) {
     document.addEventListener('visibilitychange', onVisible);
 
     // The splash counts from when it first appeared (the document paints it before the app runs).
-    const endSplash = whenSplashEnds(Math.max(0, splashMs - (performance.now() - splashShownAt())), () => flushSync(() => setSplashDone(true)));
+    const endSplash = whenSplashEnds(splashTimeLeft(splashMs), () => flushSync(() => setSplashDone(true)));
 
     // Session events run refresh outside the auth client's own callback, which must not call it back.
     // The replay of the current session on subscribing is not a change: the refresh below covers it.

@@ -42,3 +42,8 @@ export function splashShownAt(now: number = performance.now()): number {
   const boot = (typeof window !== 'undefined' ? window.__zumbraBootSplash : undefined) ?? adopted;
   return boot ? Math.min(boot.shownAt, now) : now;
 }
+
+/** How much of its shortest time `splashMs` the splash still has to play; 0 once it is over. */
+export function splashTimeLeft(splashMs: number, now: number = performance.now()): number {
+  return Math.max(0, splashMs - (now - splashShownAt(now)));
+}
