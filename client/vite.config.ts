@@ -61,20 +61,26 @@ function ionicWrappersApart(): Plugin {
 
 // What the start splash writes (wordmark; subtitle in Spanish and English), and the modules the
 // start-up imports on its way to the first screen: the screens (the home's route table among them:
-// on a slow link each file of its own costs a round trip), the key-value store, the web push relay and,
-// last, the full backend client (the entry holds only what sends the start reads) always; sign-in
-// loads on its own (fetched early, it would only compete with the screens).
+// on a slow link each file of its own costs a round trip), the key-value store and the web push relay
+// always; the full backend client (the entry holds only what sends the start reads) when signed out,
+// as with a session it is fetched after the screens; sign-in loads on its own (fetched early, it
+// would only compete with the screens).
 const source = (...parts: string[]) => new RegExp(`[\\\\/]${parts.join('[\\\\/]').replace(/\./g, '\\.')}$`);
 // The home's own dynamic imports that go out before it shows, each a round trip after the code
 // importing it has run: the open orders' record, and the toolkit's tap ripple, back button and
 // swipe back (named by their files in @ionic/core: a toolkit update that renames them stops the
 // build). Its keyboard and focus ring start later and stay off the list.
 const toolkitStart = ['p-CcOl6jEv', 'p-k92zpBT6', 'p-S-gGoI4A'].map((name) => new RegExp(`[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/]${name}\\.js$`));
+const SCREENS = source('client', 'src', 'app', 'mount.tsx');
+const FULL_CLIENT = source('core', 'src', 'backend', 'full_client.ts');
 const START_MODULES = {
   // The screens' code goes with the entry; then the entry's own small imports, which it waits for
-  // before the start reads can leave, within the browser's first six requests; then the full client.
-  always: [source('client', 'src', 'app', 'mount.tsx'), /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts'), source('core', 'src', 'backend', 'full_client.ts')],
+  // before the start reads can leave, within the browser's first six requests.
+  always: [SCREENS, /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]/, source('core', 'src', 'push', 'relay_transport.ts')],
   signedIn: [source('core', 'src', 'orders', 'order_summary.ts'), ...toolkitStart],
+  signedOut: [FULL_CLIENT],
+  screens: SCREENS,
+  signedInLater: [FULL_CLIENT],
 };
 const SPLASH_TEXTS = { 800: ['zumbra'], 500: [SUBTITLE, dictionary.get(SUBTITLE) ?? SUBTITLE] };
 

@@ -363,6 +363,45 @@ describe('the home shell', () => {
     await context.close();
   });
 
+  test('the full client comes after the home: the splash goes on time, a screen opened meanwhile waits for it, and without it the start fails plainly', async () => {
+    const { page, context, errors } = await phone();
+    await openSignIn(page);
+    await signIn(page, CUSTOMER.email);
+    await page.locator('.home__tabs').waitFor();
+
+    // The full client's code arrives only once released, well after the splash's 3.2 s.
+    const FULL_CLIENT = '**/assets/full_client-*.js';
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(FULL_CLIENT, async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The account's appearance is read through the full client's session.
+    const appearanceReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rest/v1/users?select=text_size')) appearanceReads.push(r.url());
+    });
+    await page.reload();
+    await page.locator('.z-splash').waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator('.z-home__list > *').first().waitFor();
+    await page.locator('.z-home__list .z-tile').first().click();
+    await page.waitForTimeout(800);
+    expect(await page.locator('.z-bpage').count()).toBe(0);
+    expect(appearanceReads).toEqual([]);
+    release();
+    await page.locator('.z-bpage').waitFor();
+    await expect.poll(() => appearanceReads.length, { timeout: 10000 }).toBe(1);
+    expect(errors).toEqual([]);
+
+    // Without it, the start says so instead of a home that cannot open anything.
+    await page.unroute(FULL_CLIENT);
+    await page.route(FULL_CLIENT, (route) => route.abort());
+    await page.reload();
+    await page.getByText('No pudimos iniciar Zumbra. Actualiza la app o escríbenos.').waitFor({ timeout: 15000 });
+    await context.close();
+  });
+
   test('tabs stay alive, favourites reload on entry, pushes show only for this user and open the order', async () => {
     // Records what the page plays, as the doorbell is heard, not seen.
     const { page, context, errors } = await phone((c) =>

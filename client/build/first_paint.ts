@@ -16,10 +16,12 @@ export interface FirstPaintOptions {
   splashTexts: Record<number, readonly string[]>;
   /**
    * Modules the start-up imports dynamically; their chunks are fetched with the entry's: `always`,
-   * and `signedIn` too when a session is stored under `sessionKey` (or the browser's storage cannot
-   * tell, as on the device).
+   * then `signedIn` when a session is stored under `sessionKey` (or the browser's storage cannot
+   * tell, as on the device), else `signedOut`. With a session, `signedInLater` is fetched once the
+   * chunk holding `screens` (one of `always`) is in, so on a slow link it does not share the bandwidth
+   * with it.
    */
-  startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[] };
+  startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[]; signedOut: readonly RegExp[]; screens: RegExp; signedInLater: readonly RegExp[] };
   sessionKey: string;
 }
 
@@ -29,6 +31,9 @@ export interface StartPlan {
   entry: string;
   always: string[];
   signedIn: string[];
+  signedOut: string[];
+  screens: string;
+  signedInLater: string[];
   sessionKey: string;
 }
 
@@ -79,7 +84,12 @@ function chunksHolding(bundle: Rollup.OutputBundle, patterns: readonly RegExp[])
 
 function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPaintOptions, base: string): StartPlan {
   const first = withImports(bundle, [entry, ...chunksHolding(bundle, options.startModules.always)]);
-  const signedIn = withImports(bundle, chunksHolding(bundle, options.startModules.signedIn), new Set(first.map((chunk) => chunk.fileName)));
+  const beyond = (patterns: readonly RegExp[]) => withImports(bundle, chunksHolding(bundle, patterns), new Set(first.map((chunk) => chunk.fileName)));
+  const signedIn = beyond(options.startModules.signedIn);
+  const signedOut = beyond(options.startModules.signedOut);
+  const signedInLater = withImports(bundle, chunksHolding(bundle, options.startModules.signedInLater), new Set([...first, ...signedIn].map((chunk) => chunk.fileName)));
+  const [screens] = chunksHolding(bundle, [options.startModules.screens]);
+  if (!first.includes(screens)) throw new Error('[zumbra] the screens chunk must be one of the chunks always fetched');
   const url = (chunks: Chunk[]) => chunks.map((chunk) => base + chunk.fileName);
   const css = (chunks: Chunk[]) => [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
   return {
@@ -88,6 +98,9 @@ function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPain
     always: url(first.filter((chunk) => chunk !== entry)),
     // The home's styles come with its scripts.
     signedIn: [...url(signedIn), ...css(signedIn)],
+    signedOut: [...url(signedOut), ...css(signedOut)],
+    screens: base + screens.fileName,
+    signedInLater: [...url(signedInLater), ...css(signedInLater)],
     sessionKey: options.sessionKey,
   };
 }
@@ -110,8 +123,10 @@ const LOADER = `(function (plan) {
       return new Promise(function (done) { var link = add('link', { rel: 'stylesheet', href: href }); link.onload = link.onerror = done; });
     }));
     add('script', { type: 'module', src: plan.entry });
-    var next = plan.always.concat(maybeSignedIn() ? plan.signedIn : []);
-    next.forEach(function (href) { add('link', /\\.css$/.test(href) ? { rel: 'preload', as: 'style', href: href } : { rel: 'modulepreload', href: href }); });
+    var signedIn = maybeSignedIn(), next = plan.always.concat(signedIn ? plan.signedIn : plan.signedOut);
+    function preload(href) { return add('link', /\\.css$/.test(href) ? { rel: 'preload', as: 'style', href: href } : { rel: 'modulepreload', href: href }); }
+    function later() { plan.signedInLater.forEach(preload); }
+    next.forEach(function (href) { var link = preload(href); if (signedIn && href === plan.screens) link.onload = link.onerror = later; });
   }
   // After the splash's first frame, or at once where frames are not being drawn.
   requestAnimationFrame(function () { setTimeout(start, 0); });

@@ -1,4 +1,4 @@
-import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { ZumbraBackend, landedWithAuthLink } from '@zumbra/core/backend/index';
 import { ZumbraPush, configurePush } from '@zumbra/core/push/index';
 import { restoreTextSize } from '@zumbra/core/theme_controller/text_size_memory';
 import type { StartResult } from './app/mount';
@@ -14,6 +14,8 @@ import { platformSessionStore } from './platform/session_store';
  */
 export async function main(): Promise<void> {
   const screens = import('./app/mount');
+  // On a slow link the screens' code comes first; the full backend client and the typeface follow it.
+  const screensIn = screens.then(() => undefined);
   let start: StartResult = { failed: false };
   try {
     await registerPlatformServices();
@@ -24,6 +26,8 @@ export async function main(): Promise<void> {
       storage: platformSessionStore(),
       onClientReady: prefetchStartReads,
       startPush: () => ZumbraPush.initialize(),
+      // A sign-in link in the address is taken by the full client as it starts, as before.
+      connectAfter: landedWithAuthLink(window.location) ? undefined : screensIn,
     });
   } catch (failure) {
     console.error(failure);

@@ -5,8 +5,9 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
+import { whenIdle } from '@zumbra/core/platform/when_idle';
 import { useRecoveryLanding } from '../auth/recovery_landing';
-import { UnderSplash } from '../platform/first_screen';
+import { homeDrawn, UnderSplash } from '../platform/first_screen';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
 import { preloadBrowsingScreens } from './screens';
@@ -47,15 +48,20 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
   const pastSplash = view.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash) return;
-    // After a splash the home is ready: the browsing screens go at once, so a business tapped right
-    // after it finds its code in. Without a splash the home is still loading, and they wait too.
-    const browsing = setTimeout(preloadBrowsingScreens, animationsOff ? 1000 : 0);
+    // The browsing screens go once the home is drawn (their styles restyle the whole page), so a
+    // business tapped right after it finds its code in.
+    let live = true;
+    let cancelBrowsing = () => undefined as void;
+    void homeDrawn.then(() => {
+      if (live) cancelBrowsing = whenIdle(preloadBrowsingScreens, 1000);
+    });
     const later = setTimeout(preloadAfterHome, 1000);
     return () => {
-      clearTimeout(browsing);
+      live = false;
+      cancelBrowsing();
       clearTimeout(later);
     };
-  }, [pastSplash, animationsOff]);
+  }, [pastSplash]);
 
   const splash = <BrandSplash message={subtitle} />;
   const early = view.kind === 'splash' && !recovery.pending ? homeUnderSplash(state, role) : null;

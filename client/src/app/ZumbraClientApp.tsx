@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage, tr } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
 import { useAnimatedTheme } from '@zumbra/core/theme/use_animated_theme';
@@ -40,7 +41,8 @@ function AccountAppearance({ profile, controller, children }: { profile: ZumbraP
   const [openingTheme] = useState(profile.preferredTheme);
   useEffect(() => {
     controller.applyPreference(openingTheme);
-    void controller.loadAppearance();
+    // Its reads follow the session the full client holds.
+    void ZumbraBackend.whenConnected().then(() => controller.loadAppearance(), () => undefined);
   }, [controller, openingTheme]);
   return children;
 }

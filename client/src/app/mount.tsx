@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { splashTimeLeft } from '@zumbra/core/brand_splash/boot';
 import { MissingConfigError } from '../config';
 import { listenForAppLinks } from '../platform/app_links';
@@ -33,6 +34,11 @@ export async function mountApp(start: StartResult): Promise<void> {
   // The document's splash plays meanwhile; past its shortest time the gate's own splash waits instead.
   await readAccountBeforeFirstFrame(queryClient, new Promise((resolve) => setTimeout(resolve, splashTimeLeft(SPLASH_MS))));
   root.render(<ZumbraClientApp />);
+  // The full client may still be on its way (the gate holds its splash until it is in).
+  ZumbraBackend.whenConnected().catch((failure: unknown) => {
+    console.error(failure);
+    root.render(<StartFailure detail={null} />);
+  });
   // Auth mails open the installed app with their link: sign in from it.
   const openLink = (url: string) => void import('../auth/app_link').then((links) => links.openAppLinkHere(url));
   void listenForAppLinks(openLink).catch((failure: unknown) => console.warn('App links are not heard', failure));

@@ -4,6 +4,7 @@ import { useObservable } from '@zumbra/core/state/use_observable';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import type { RouteId } from '../navigation/routes';
 import { offerScreenPreload } from '../navigation/screen_code';
+import { withFullClient } from '../platform/full_client';
 import { preloadScreenElements } from './ionic/later';
 
 const browsing = () => import('./browsing_screens');
@@ -25,7 +26,7 @@ interface ScreenLoader {
 }
 
 const screen = <M,>(load: () => Promise<M>, pick: (screens: M) => ComponentType, fallback: ReactNode = null): ScreenLoader => ({
-  load: () => load().then(pick),
+  load: withFullClient(() => load().then(pick)),
   fallback,
 });
 

@@ -65,7 +65,7 @@ export function useSessionGate(role: string, splashMs: number) {
   useEffect(() => {
     if (!outcome?.profile) return;
     if (outcome.allowed) {
-      if (outcome.profile.isActiveFor(role)) void ZumbraPush.register();
+      if (outcome.profile.isActiveFor(role)) void ZumbraBackend.whenConnected().then(() => ZumbraPush.register(), () => undefined);
       return;
     }
     void ZumbraBackend.signOut()
@@ -93,9 +93,20 @@ export function useSessionGate(role: string, splashMs: number) {
 
     // Session events run refresh outside the auth client's own callback, which must not call it back.
     // The replay of the current session on subscribing is not a change: the refresh below covers it.
-    const { data } = ZumbraBackend.client.auth.onAuthStateChange((event) => {
-      if (event !== 'INITIAL_SESSION') setTimeout(() => void refresh(), 0);
-    });
+    // The full client may come after the first frame; the session it restored may have ended meanwhile.
+    let listening = true;
+    let stopListening = () => undefined as void;
+    void ZumbraBackend.whenConnected().then(
+      () => {
+        if (!listening) return;
+        const { data } = ZumbraBackend.client.auth.onAuthStateChange((event) => {
+          if (event !== 'INITIAL_SESSION') setTimeout(() => void refresh(), 0);
+        });
+        stopListening = () => data.subscription.unsubscribe();
+        if (ZumbraBackend.userId !== readFor.current) void refresh();
+      },
+      () => undefined,
+    );
 
     const offMessages = ZumbraPush.foregroundMessages((message) => {
       if (!open.current) return;
@@ -110,7 +121,8 @@ export function useSessionGate(role: string, splashMs: number) {
       open.current = false;
       document.removeEventListener('visibilitychange', onVisible);
       endSplash();
-      data.subscription.unsubscribe();
+      listening = false;
+      stopListening();
       offMessages();
     };
   }, [client, readAccount, refresh, splashMs]);

@@ -60,8 +60,9 @@ const LINK_FAILED = 'Este enlace ya no sirve. Entra con tu contraseña o pide un
 
 /** Opens an app link with the app's own backend; says so when a sign-in link did not work. */
 export async function openAppLinkHere(url: string): Promise<void> {
-  const outcome = await openAppLink(url, { auth: ZumbraBackend.client.auth, markRecovery: markRecoveryLanding }).catch(
-    (failure: unknown): AppLinkOutcome => ({ kind: 'failed', reason: String(failure) }),
-  );
+  // A link that launched the app may arrive before the full client is in.
+  const outcome = await ZumbraBackend.whenConnected()
+    .then(() => openAppLink(url, { auth: ZumbraBackend.client.auth, markRecovery: markRecoveryLanding }))
+    .catch((failure: unknown): AppLinkOutcome => ({ kind: 'failed', reason: String(failure) }));
   if (outcome.kind === 'failed') showMessage(LINK_FAILED);
 }

@@ -7,6 +7,7 @@ import { createObservable } from '@zumbra/core/state/observable';
 import type { ThemeController } from '@zumbra/core/theme_controller/theme_controller';
 import { LoadingView } from '@zumbra/core/widgets/LoadingView';
 import { pathTo } from '../navigation/routes';
+import { useUnderSplash } from '../platform/first_screen';
 import { TAB_IDS, type TabId } from '../navigation/tabs';
 import { createDoorbell, ringsDoorbell } from './doorbell';
 import { INITIAL_TABS, selectTabState } from './tab_state';
@@ -93,17 +94,22 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
     });
     // A message that launched the app waits as the pending destination.
     const frame = requestAnimationFrame(() => openNotification());
-    // Fetch the other tabs' code while the user looks at the first.
-    const preload = setTimeout(() => TAB_IDS.forEach((id) => void TABS[id].preload?.()), 600);
     return () => {
       shown.current = false;
       offDestination();
       offMessages();
       doorbell.release();
       cancelAnimationFrame(frame);
-      clearTimeout(preload);
     };
   }, []);
+
+  // Fetch the other tabs' code while the user looks at the first (not while the splash still plays).
+  const inView = !useUnderSplash();
+  useEffect(() => {
+    if (!inView) return;
+    const preload = setTimeout(() => TAB_IDS.forEach((id) => void TABS[id].preload?.()), 600);
+    return () => clearTimeout(preload);
+  }, [inView]);
 
   return (
     <IonPage className="home">

@@ -25,7 +25,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useCityPicker } from '../addresses/index';
 import { useOpen } from '../navigation/open';
-import { useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
+import { markHomeDrawn, useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
 import { activeOrdersQuery } from '../state/active_orders';
 import { savedAddressesQuery } from '../state/addresses';
 import { bannersQuery, type AppBanner } from '../state/banners';
@@ -136,9 +136,15 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
   const visible = visibleBusinesses(catalog.businesses, filters);
   const featured = visibleFeatured(catalog.featured, reachable);
   const featuredKey = featured.map((business) => business.id).join('|');
+  // A featured business counts as seen once the home is in view, not while the splash still covers it.
+  const inView = !useUnderSplash();
   useEffect(() => {
+    if (!inView) return;
     for (const id of featuredKey === '' ? [] : featuredKey.split('|')) recordFeatured(id, 'vista');
-  }, [featuredKey]);
+  }, [featuredKey, inView]);
+  useEffect(() => {
+    if (inView && !loading) markHomeDrawn();
+  }, [inView, loading]);
 
   const bannerList = banners.data;
   const mainBanners = useMemo(() => (bannerList ?? []).filter((banner) => banner.isMain), [bannerList]);

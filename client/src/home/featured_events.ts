@@ -1,4 +1,5 @@
 import { ZumbraBackend } from '@zumbra/core/backend/index';
+import { whenIdle } from '@zumbra/core/platform/when_idle';
 
 export type FeaturedKind = 'vista' | 'toque';
 
@@ -7,17 +8,23 @@ const seenFeatured = new Set<string>();
 
 type Send = (businessId: string, kind: FeaturedKind) => void;
 
+// Counting views never gets in the customer's way: each report leaves once the page is drawn.
+const REPORT_WITHIN_MS = 2000;
+
 const sendToBackend: Send = (businessId, kind) => {
-  try {
-    void ZumbraBackend.client
-      .rpc('record_featured_event', { p_business_id: businessId, p_kind: kind })
-      .then(
-        () => undefined,
-        () => undefined,
-      );
-  } catch {
-    // Counting views never gets in the customer's way.
-  }
+  whenIdle(() => {
+    try {
+      // Through `db`: the home may report before the full client is in.
+      void ZumbraBackend.db
+        .rpc('record_featured_event', { p_business_id: businessId, p_kind: kind })
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+    } catch {
+      // nothing to report with
+    }
+  }, REPORT_WITHIN_MS);
 };
 
 /** Reports a featured event; a "vista" at most once per business and run. Not awaited. */

@@ -1,6 +1,7 @@
 import { heart, heartOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, wallet, walletOutline } from 'ionicons/icons';
 import { lazy, type ComponentType } from 'react';
 import type { TabId, TabScreenProps } from '../navigation/tabs';
+import { withFullClient } from '../platform/full_client';
 import { StartTab } from './start_tab';
 
 export interface TabEntry {
@@ -12,13 +13,13 @@ export interface TabEntry {
   readonly preload?: () => Promise<unknown>;
 }
 
-const loadFavoritesTab = () => import('./FavoritesTab');
+const loadFavoritesTab = withFullClient(() => import('./FavoritesTab'));
 const FavoritesTab = lazy(loadFavoritesTab);
-const loadOrdersTab = () => import('../orders/index');
+const loadOrdersTab = withFullClient(() => import('../orders/index'));
 const OrdersTab = lazy(loadOrdersTab);
-const loadProfileTab = () => import('../profile/index');
+const loadProfileTab = withFullClient(() => import('../profile/index'));
 const ProfileTab = lazy(loadProfileTab);
-const loadWalletTab = () => import('../wallet/index');
+const loadWalletTab = withFullClient(() => import('../wallet/index'));
 const WalletTab = lazy(loadWalletTab);
 
 /** Each tab's look and screen. Inicio is the first screen and loads with the app; the others may be lazy. */

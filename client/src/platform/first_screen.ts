@@ -18,6 +18,17 @@ export function settleFirstScreen(): void {
   settle();
 }
 
+let drawn: () => void = () => undefined;
+
+/** Settles once the home has drawn its first answers in view (not under the splash). */
+export const homeDrawn = new Promise<void>((resolve) => {
+  drawn = resolve;
+});
+
+export function markHomeDrawn(): void {
+  drawn();
+}
+
 /**
  * True inside a screen the gate draws under its splash, so it can skip what only shows in view (its
  * placeholders, say); it turns false, drawing them again, when the splash goes.

@@ -6,6 +6,7 @@ import { storedSessionDb, type BackendDb } from './stored_session_db';
 import type { SessionStore } from './session_store';
 
 export { authStorageKey, isConfigured, type BackendSettings } from './settings';
+export { landedWithAuthLink } from './auth_link';
 export type { BackendDb } from './stored_session_db';
 export { browserSessionStore, deviceSecureSessionStore, memorySessionStore, type SessionStore } from './session_store';
 
@@ -20,6 +21,12 @@ export interface InitializeOptions {
   onClientReady?: () => void;
   /** Extra client options for Node callers (e.g. a WebSocket transport for realtime). */
   realtime?: Record<string, unknown>;
+  /**
+   * With a usable stored session, the full client's code is fetched only once this settles (on a
+   * slow link it would share the bandwidth with what must arrive first), and `initialize` returns
+   * without waiting for it: `whenConnected` tells when it is in. Without one, nothing waits.
+   */
+  connectAfter?: Promise<unknown>;
 }
 
 /**
@@ -29,6 +36,7 @@ export interface InitializeOptions {
 let current: SupabaseClient | null = null;
 let heldUserId: string | null = null;
 let early: BackendDb | null = null;
+let connection: Promise<void> = Promise.resolve();
 let beforeSignOut: () => Promise<void> = async () => {};
 
 export const ZumbraBackend = {
@@ -46,6 +54,11 @@ export const ZumbraBackend = {
     return current !== null;
   },
 
+  /** Settles once the full client holds the session and push has started; rejects when it could not load. */
+  whenConnected(): Promise<void> {
+    return connection;
+  },
+
   /**
    * Table reads and functions. Before the full client has loaded, a database client for the stored
    * session answers (the start reads go out through it); afterwards the full client's, which follows
@@ -61,32 +74,29 @@ export const ZumbraBackend = {
    * Start-up: the date-format locales and the stored language, then (when configured) the stored
    * session. With a usable one, `onClientReady` runs at once and its reads go out through `db` while
    * the full client's code still loads; then the full client restores the session (and runs
-   * `onClientReady` now if it did not run yet), then push.
+   * `onClientReady` now if it did not run yet), then push. Returns once all that is done, or, with
+   * `connectAfter` and a usable stored session, as soon as the reads went out.
    */
   async initialize(options: InitializeOptions): Promise<void> {
     await Promise.all([import('date-fns/locale/es'), import('date-fns/locale/en-US')]);
     await restoreLanguage().catch(() => undefined);
     if (!isConfigured(options.settings)) return;
+    const settings = options.settings;
     if (current) return; // one client for the whole run
-    const fullClient = import('./full_client');
-    const stored = await storedSessionDb(options.settings, options.storage);
+    const loadClient = () => import('./full_client');
+    const later = options.connectAfter;
+    let fullClient = later ? null : loadClient();
+    const stored = await storedSessionDb(settings, options.storage);
     if (stored) {
       early = stored.db;
       heldUserId = stored.userId;
       options.onClientReady?.();
     }
-    const { createBackendClient } = await fullClient;
-    const client = createBackendClient(options.settings, options.storage, options.realtime);
-    const { data } = await client.auth.getSession();
-    ZumbraBackend.install(client, data.session?.user.id ?? null);
-    if (!stored) options.onClientReady?.();
-    if (options.startPush) {
-      try {
-        await options.startPush();
-      } catch (failure) {
-        console.warn('Push did not start', failure);
-      }
-    }
+    const deferred = stored !== null && later !== undefined;
+    fullClient ??= deferred ? later.then(loadClient, loadClient) : loadClient();
+    connection = connect(fullClient, settings, options, !stored);
+    if (deferred) connection.catch(() => undefined); // its callers hear of a failure
+    else await connection;
   },
 
   install(client: SupabaseClient, initialUserId: string | null): void {
@@ -105,8 +115,29 @@ export const ZumbraBackend = {
 
   /** Unregisters push first, then ends this device's session only; failures reach the caller. */
   async signOut(): Promise<void> {
+    await connection;
     await beforeSignOut();
     const { error } = await ZumbraBackend.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
   },
 };
+
+/** The full client restores the stored session, then push starts (its failures are its own). */
+async function connect(
+  fullClient: Promise<typeof import('./full_client')>,
+  settings: BackendSettings,
+  options: InitializeOptions,
+  readyLate: boolean,
+): Promise<void> {
+  const { createBackendClient } = await fullClient;
+  const client = createBackendClient(settings, options.storage, options.realtime);
+  const { data } = await client.auth.getSession();
+  ZumbraBackend.install(client, data.session?.user.id ?? null);
+  if (readyLate) options.onClientReady?.();
+  if (!options.startPush) return;
+  try {
+    await options.startPush();
+  } catch (failure) {
+    console.warn('Push did not start', failure);
+  }
+}

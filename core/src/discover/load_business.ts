@@ -5,7 +5,7 @@ import { PublicBusiness } from './public_business';
 import { isMap, type Row } from './row_values';
 
 async function readBusiness(id: string): Promise<PublicBusiness | null> {
-  const { data, error } = await ZumbraBackend.client.from('public_businesses').select('*').eq('id', id).maybeSingle();
+  const { data, error } = await ZumbraBackend.db.from('public_businesses').select('*').eq('id', id).maybeSingle();
   if (error) throw error;
   return data ? new PublicBusiness(data as Row) : null;
 }
@@ -14,7 +14,7 @@ async function readBusiness(id: string): Promise<PublicBusiness | null> {
 export async function loadPublicBusiness(id: string): Promise<PublicBusiness | null> {
   const business = await readBusiness(id);
   if (business) return business;
-  const { data: listedId, error } = await ZumbraBackend.client.rpc('listed_business_id', { p_business_id: id });
+  const { data: listedId, error } = await ZumbraBackend.db.rpc('listed_business_id', { p_business_id: id });
   if (error) throw error;
   if (typeof listedId !== 'string' || listedId === id) return null;
   return readBusiness(listedId);
@@ -24,7 +24,7 @@ export async function loadPublicBusiness(id: string): Promise<PublicBusiness | n
 export async function loadBranchAssignment(business: PublicBusiness): Promise<BranchAssignment | null> {
   if (business.brandId === null) return null;
   const point = deliveryAddress.get()?.position ?? null;
-  const { data, error } = await ZumbraBackend.client.rpc('brand_branch_for_customer', {
+  const { data, error } = await ZumbraBackend.db.rpc('brand_branch_for_customer', {
     p_business_id: business.id,
     p_latitude: point?.latitude ?? null,
     p_longitude: point?.longitude ?? null,
