@@ -26,7 +26,8 @@ export function BrandSplash({ message }: { message: string }) {
     const state = (clocks.current ??= boot
       ? { enterStart: boot.enterStart, loopOrigin: boot.loopOrigin }
       : { enterStart: null, loopOrigin: performance.now() });
-    const width = () => element.clientWidth || window.innerWidth;
+    // The splash covers the viewport: its width, without asking for a layout of the page below it.
+    const width = () => window.innerWidth || element.clientWidth;
 
     if (animationsOff) {
       const still = () => paintFrame(nodes, splashFrame(1, 0, width(), false), width(), false);
