@@ -6,6 +6,8 @@ import { firstPaint } from './build/first_paint';
 import { fontSubset } from './build/font_subset';
 import { iconsApart } from './build/icons_apart';
 import { authStorageKey } from '../core/src/backend/settings';
+import { MAX_START_READS, START_READS_KEY } from '../core/src/backend/start_reads';
+import { STORED_SESSION_MARGIN_MS } from '../core/src/backend/stored_session_db';
 import { dictionary, dictionaryEntries } from '../core/src/i18n/dictionary';
 import { SUBTITLE } from './src/app/brand';
 
@@ -109,6 +111,13 @@ export default defineConfig(({ mode, command }) => {
         splashTexts: SPLASH_TEXTS,
         startModules: START_MODULES,
         sessionKey: authStorageKey(env.VITE_SUPABASE_URL || 'http://localhost'),
+        startReads: {
+          key: START_READS_KEY,
+          api: (env.VITE_SUPABASE_URL ?? '').replace(/\/+$/, ''),
+          publishableKey: env.VITE_SUPABASE_PUBLISHABLE_KEY ?? '',
+          marginMs: STORED_SESSION_MARGIN_MS,
+          max: MAX_START_READS,
+        },
       }),
       fontSubset({ files: /outfit-latin-wght-normal-[\w-]{8}\.woff2$/, texts: dictionaryEntries.flat() }),
     ],

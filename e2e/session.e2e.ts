@@ -331,9 +331,21 @@ describe('the home shell', () => {
     expect(seen.inertUnderSplash).toBe(true);
     expect(seen.tilesWhenSplashWent).toBeGreaterThan(0);
     const count = (name: string) => reads.filter((read) => read === name).length;
-    for (const name of ['rpc/check_device_access', 'public_businesses', 'user_addresses', 'public_cities', 'rpc/public_coverage_settings', 'orders', 'public_app_banners']) {
-      expect(count(name), name).toBe(1);
-    }
+    const START_READS = ['rpc/check_device_access', 'public_businesses', 'user_addresses', 'public_cities', 'rpc/public_coverage_settings', 'orders', 'public_app_banners'];
+    for (const name of START_READS) expect(count(name), name).toBe(1);
+
+    // The next start: the document sends the reads this one recorded, before any script, and the app
+    // takes their answers instead of sending them again.
+    reads.length = 0;
+    const order: string[] = [];
+    page.on('request', (r) => order.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.locator('.z-home__list > *').first().waitFor();
+    await page.locator('.z-splash').waitFor({ state: 'detached' });
+    for (const name of START_READS) expect(count(name), `${name}, second start`).toBe(1);
+    const entryScript = order.findIndex((path) => /^\/assets\/index-.*\.js$/.test(path));
+    expect(entryScript).toBeGreaterThan(0);
+    for (const name of START_READS) expect(order.indexOf(`/rest/v1/${name}`), `${name} before the scripts`).toBeLessThan(entryScript);
     expect(errors).toEqual([]);
     await context.close();
   });

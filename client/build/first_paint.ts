@@ -23,6 +23,20 @@ export interface FirstPaintOptions {
    */
   startModules: { always: readonly RegExp[]; signedIn: readonly RegExp[]; signedOut: readonly RegExp[]; screens: RegExp; signedInLater: readonly RegExp[] };
   sessionKey: string;
+  /** The start's recorded table reads, sent again with the stored session (see core's start_reads). */
+  startReads: StartReadsReplay;
+}
+
+export interface StartReadsReplay {
+  /** Where the app keeps its recording. */
+  key: string;
+  /** The backend's address, without a trailing slash: reads go nowhere else. Empty when the build has none. */
+  api: string;
+  publishableKey: string;
+  /** A session this close to its end is not used (the app refreshes it first). */
+  marginMs: number;
+  /** At most this many are sent. */
+  max: number;
 }
 
 /** What the document's loader fetches, as written into the built index.html (#zumbra-start). */
@@ -35,6 +49,7 @@ export interface StartPlan {
   screens: string;
   signedInLater: string[];
   sessionKey: string;
+  startReads: StartReadsReplay;
 }
 
 // The family the splash's styles name first (index.html and the app's splash).
@@ -102,6 +117,7 @@ function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPain
     screens: base + screens.fileName,
     signedInLater: [...url(signedInLater), ...css(signedInLater)],
     sessionKey: options.sessionKey,
+    startReads: options.startReads,
   };
 }
 
@@ -116,9 +132,31 @@ const LOADER = `(function (plan) {
   var started = false;
   function add(tag, props) { var el = document.createElement(tag); for (var k in props) el[k] = props[k]; el.crossOrigin = ''; (tag === 'script' ? document.body : document.head).appendChild(el); return el; }
   function maybeSignedIn() { try { return localStorage.getItem(plan.sessionKey) !== null || !!window.Capacitor; } catch (e) { return true; } }
+  // The reads the last start recorded, sent now with the stored session; the app takes their answers.
+  function sendStartReads() {
+    try {
+      var reads = plan.startReads, session = JSON.parse(localStorage.getItem(plan.sessionKey) || 'null');
+      var recording = JSON.parse(localStorage.getItem(reads.key) || 'null');
+      if (!reads.api || !session || !session.user || !recording || recording.user !== session.user.id) return;
+      if (typeof session.access_token !== 'string' || typeof session.expires_at !== 'number' || session.expires_at * 1000 - Date.now() < reads.marginMs) return;
+      var prefix = reads.api + '/rest/v1/', answers = window.__zumbraStartReads = {};
+      recording.reads.slice(0, reads.max).forEach(function (read) {
+        if (typeof read.url !== 'string' || read.url.indexOf(prefix) !== 0 || typeof read.key !== 'string') return;
+        var headers = {};
+        for (var name in read.headers) headers[name] = String(read.headers[name]);
+        headers.apikey = reads.publishableKey;
+        headers.Authorization = 'Bearer ' + session.access_token;
+        var post = read.method === 'POST' && typeof read.body === 'string';
+        var answer = fetch(read.url, post ? { method: 'POST', headers: headers, body: read.body } : { headers: headers });
+        answer.catch(function () {});
+        answers[read.key] = answer;
+      });
+    } catch (e) {}
+  }
   function start() {
     if (started) return;
     started = true;
+    sendStartReads();
     window.__zumbraStyles = Promise.all(plan.styles.map(function (href) {
       return new Promise(function (done) { var link = add('link', { rel: 'stylesheet', href: href }); link.onload = link.onerror = done; });
     }));

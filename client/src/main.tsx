@@ -4,7 +4,7 @@ import { restoreTextSize } from '@zumbra/core/theme_controller/text_size_memory'
 import type { StartResult } from './app/mount';
 import { fetchTypeface } from './app/typeface';
 import { backendSettings } from './config';
-import { prefetchStartReads } from './state/start_prefetch';
+import { prefetchStartReads, START_FUNCTIONS } from './state/start_prefetch';
 import { registerPlatformServices } from './platform/services';
 import { platformSessionStore } from './platform/session_store';
 
@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
       settings,
       storage: platformSessionStore(),
       onClientReady: prefetchStartReads,
+      startFunctions: START_FUNCTIONS,
       startPush: () => ZumbraPush.initialize(),
       // A sign-in link in the address is taken by the full client as it starts, as before.
       connectAfter: landedWithAuthLink(window.location) ? undefined : screensIn,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import { launchPhone } from '../../e2e/browser';
+import { START_READS_KEY } from '../../core/src/backend/start_reads';
 import { builtFile, gzipKib, median, runs, type ServedApp } from './served_app';
 
 /**
@@ -73,9 +74,9 @@ declare global {
   }
 }
 
-/** Runs before any page script: seeds the session, then watches for the target screen. */
-function instrument({ selector, shell, cover, key, value }: { selector: string; shell: string; cover: string; key: string | null; value: string | null }) {
-  if (key && value && localStorage.getItem(key) === null) localStorage.setItem(key, value);
+/** Runs before any page script: seeds the session (and what the device kept), then watches for the target screen. */
+function instrument({ selector, shell, cover, stored }: { selector: string; shell: string; cover: string; stored: Record<string, string> }) {
+  for (const [key, value] of Object.entries(stored)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
   const marks: Window['__bench'] = { target: null, shell: null, appMounted: null, lcp: 0, loaf: [], events: [] };
   window.__bench = marks;
   const check = (records: MutationRecord[]) => {
@@ -312,8 +313,15 @@ async function scrollList(page: Page, cdp: CDPSession): Promise<Scroll | string>
   };
 }
 
+/**
+ * What a returning customer's phone keeps besides the session (its device id, the start's recorded
+ * reads, its settings): the browser storage of the run before, the warm-up run's for the first one.
+ */
+let keptByDevice: Record<string, string> = {};
+
 async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
   const session = signedIn ? await app.signIn() : null;
+  const stored = session ? { ...keptByDevice, [session.storageKey]: session.value } : {};
   const selector = signedIn ? SELECTORS.homeList : SELECTORS.signedOut;
   const { browser, context, page } = await launchPhone();
   // A stored session is a returning customer, who answered the notifications prompt at sign-in; a
@@ -323,7 +331,7 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
   try {
     // tsx keeps function names through a __name helper that page-side copies of functions call.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await context.addInitScript(instrument, { selector, shell: SELECTORS.homeShell, cover: SELECTORS.cover, key: session?.storageKey ?? null, value: session?.value ?? null });
+    await context.addInitScript(instrument, { selector, shell: SELECTORS.homeShell, cover: SELECTORS.cover, stored });
     page.on('pageerror', (error) => notes.push(`page error: ${error.message.slice(0, 120)}`));
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
@@ -338,6 +346,12 @@ async function coldRun(app: ServedApp, signedIn: boolean): Promise<ColdRun> {
     if (!quiet) notes.push('network did not go quiet within 20 s of the target');
     // The first load ends here: tab switches and scrolling below fetch more.
     const bytes: Bytes = { ...net.bytes, byType: { ...net.bytes.byType } };
+    if (signedIn && session) {
+      const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])));
+      delete kept[session.storageKey];
+      keptByDevice = kept;
+      if (!(START_READS_KEY in kept)) notes.push('the start recorded no reads');
+    }
 
     const timing = await page.evaluate((entry) => {
       const paint = (name: string) => performance.getEntriesByType('paint').find((p) => p.name === name)?.startTime ?? NaN;
@@ -553,7 +567,7 @@ export async function coldstartFigures(app: ServedApp): Promise<{ rows: Record<s
     case: 'settings',
     metric: 'throttling',
     median: NaN,
-    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps.toFixed(1)} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server; ${process.env.BENCH_WARMUP === '0' ? 'no warm-up run' : 'one unmeasured warm-up run per case'}`,
+    runs: `Lighthouse mobileSlow4G via CDP: latency ${NET.requestLatencyMs} ms, ${NET.downloadThroughputKbps.toFixed(1)} kbps down, ${NET.uploadThroughputKbps} kbps up; CPU ×${CPU_RATE}; ${app.compressed ? 'gzip' : 'uncompressed'} server; ${process.env.BENCH_WARMUP === '0' ? 'no warm-up run' : 'one unmeasured warm-up run per case'}; signed in, each run keeps the browser storage of the run before, as a returning customer's phone does (a fresh session each time)`,
     budget: '',
   });
   return { rows, homeScripts, homeReached };

@@ -73,6 +73,12 @@ function prefetchHomeReads(): void {
 }
 
 /**
+ * The functions among the start reads: with the table reads, the next start's document may send them
+ * before any script arrives (each is sent once per start either way).
+ */
+export const START_FUNCTIONS = ['check_device_access', 'public_coverage_settings', 'pending_review_prompt'] as const;
+
+/**
  * Sends every start read for the held session (nothing without one), so they are answered while the
  * splash plays. The gate's go first, with the device id at hand; the home's a task later, so that
  * they queue behind them.

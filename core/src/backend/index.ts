@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { restoreLanguage } from '../i18n/language';
 import { restOf } from './rest_of';
 import { isConfigured, type BackendSettings } from './settings';
+import { forgetStartReads } from './start_reads';
 import { storedSessionDb, type BackendDb } from './stored_session_db';
 import type { SessionStore } from './session_store';
 
@@ -27,6 +28,8 @@ export interface InitializeOptions {
    * without waiting for it: `whenConnected` tells when it is in. Without one, nothing waits.
    */
   connectAfter?: Promise<unknown>;
+  /** The functions `onClientReady` calls, which the next start may send before its scripts arrive. */
+  startFunctions?: readonly string[];
 }
 
 /**
@@ -86,7 +89,7 @@ export const ZumbraBackend = {
     const loadClient = () => import('./full_client');
     const later = options.connectAfter;
     let fullClient = later ? null : loadClient();
-    const stored = await storedSessionDb(settings, options.storage);
+    const stored = await storedSessionDb(settings, options.storage, new Set(options.startFunctions));
     if (stored) {
       early = stored.db;
       heldUserId = stored.userId;
@@ -119,6 +122,7 @@ export const ZumbraBackend = {
     await beforeSignOut();
     const { error } = await ZumbraBackend.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
+    forgetStartReads();
   },
 };
 

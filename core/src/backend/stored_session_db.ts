@@ -1,6 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { authStorageKey, type BackendSettings } from './settings';
 import type { SessionStore } from './session_store';
+import { startReadsFetch } from './start_reads';
 
 /** Table reads and functions: what `from`, `rpc` and `schema` of the backend client offer. */
 export interface BackendDb {
@@ -42,13 +43,19 @@ export function usableStoredSession(stored: string | null, now: number = Date.no
  * key and the session's token), without the auth, realtime and storage code the full client carries.
  * The start reads go out through it while that code is still on its way. Null without a usable session.
  */
-export async function storedSessionDb(settings: BackendSettings, storage: SessionStore): Promise<{ userId: string; db: BackendDb } | null> {
+export async function storedSessionDb(
+  settings: BackendSettings,
+  storage: SessionStore,
+  startFunctions: ReadonlySet<string> = new Set(),
+): Promise<{ userId: string; db: BackendDb } | null> {
   const session = usableStoredSession(await storage.getItem(authStorageKey(settings.url)).catch(() => null));
   if (!session) return null;
   const rest = new PostgrestClient(`${settings.url.replace(/\/+$/, '')}/rest/v1`, {
     headers: { apikey: settings.publishableKey, Authorization: `Bearer ${session.accessToken}` },
     // As the full client's: a failed read is reported at once, not re-sent.
     retry: false,
+    // What the document already read for this start answers here, and what is read is kept for the next.
+    fetch: startReadsFetch(session.userId, startFunctions),
   });
   return { userId: session.userId, db: rest };
 }
