@@ -8,11 +8,11 @@ const seenFeatured = new Set<string>();
 
 type Send = (businessId: string, kind: FeaturedKind) => void;
 
-// Counting views never gets in the customer's way: each report leaves once the page is drawn.
-const REPORT_WITHIN_MS = 2000;
+// Counting views never gets in the customer's way: a view is reported once the page is drawn, a tap at once.
+const VIEW_REPORTED_WITHIN_MS = 2000;
 
 const sendToBackend: Send = (businessId, kind) => {
-  whenIdle(() => {
+  const report = () => {
     try {
       // Through `db`: the home may report before the full client is in.
       void ZumbraBackend.db
@@ -24,7 +24,9 @@ const sendToBackend: Send = (businessId, kind) => {
     } catch {
       // nothing to report with
     }
-  }, REPORT_WITHIN_MS);
+  };
+  if (kind === 'vista') whenIdle(report, VIEW_REPORTED_WITHIN_MS);
+  else report();
 };
 
 /** Reports a featured event; a "vista" at most once per business and run. Not awaited. */
