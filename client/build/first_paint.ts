@@ -99,10 +99,11 @@ function chunksHolding(bundle: Rollup.OutputBundle, patterns: readonly RegExp[])
 
 function startPlan(bundle: Rollup.OutputBundle, entry: Chunk, options: FirstPaintOptions, base: string): StartPlan {
   const first = withImports(bundle, [entry, ...chunksHolding(bundle, options.startModules.always)]);
-  const beyond = (patterns: readonly RegExp[]) => withImports(bundle, chunksHolding(bundle, patterns), new Set(first.map((chunk) => chunk.fileName)));
-  const signedIn = beyond(options.startModules.signedIn);
-  const signedOut = beyond(options.startModules.signedOut);
-  const signedInLater = withImports(bundle, chunksHolding(bundle, options.startModules.signedInLater), new Set([...first, ...signedIn].map((chunk) => chunk.fileName)));
+  // What `patterns` need beyond the chunks already fetched.
+  const beyond = (patterns: readonly RegExp[], fetched: Chunk[]) => withImports(bundle, chunksHolding(bundle, patterns), new Set(fetched.map((chunk) => chunk.fileName)));
+  const signedIn = beyond(options.startModules.signedIn, first);
+  const signedOut = beyond(options.startModules.signedOut, first);
+  const signedInLater = beyond(options.startModules.signedInLater, [...first, ...signedIn]);
   const [screens] = chunksHolding(bundle, [options.startModules.screens]);
   if (!first.includes(screens)) throw new Error('[zumbra] the screens chunk must be one of the chunks always fetched');
   const url = (chunks: Chunk[]) => chunks.map((chunk) => base + chunk.fileName);

@@ -34,7 +34,7 @@ export async function mountApp(start: StartResult): Promise<void> {
   // The document's splash plays meanwhile; past its shortest time the gate's own splash waits instead.
   await readAccountBeforeFirstFrame(queryClient, new Promise((resolve) => setTimeout(resolve, splashTimeLeft(SPLASH_MS))));
   root.render(<ZumbraClientApp />);
-  // The full client may still be on its way (the gate holds its splash until it is in).
+  // The full client may still be on its way: the screens above the home wait for it, and without it the app cannot start.
   ZumbraBackend.whenConnected().catch((failure: unknown) => {
     console.error(failure);
     root.render(<StartFailure detail={null} />);
