@@ -83,14 +83,15 @@ export const START_FUNCTIONS = ['check_device_access', 'public_coverage_settings
  * splash plays. The gate's go first, with the device id at hand; the home's a task later, so that
  * they queue behind them.
  */
-export function prefetchStartReads(): void {
+export function prefetchStartReads(): Promise<void> {
   const start = () => {
     if (!ZumbraBackend.userId) return;
     reads.prefetch(profileQuery());
     reads.prefetch(deviceAllowedQuery());
     setTimeout(() => ZumbraBackend.userId && prefetchHomeReads(), 0);
   };
-  void DeviceAccess.id().then(start, start);
+  // Settles once the gate's reads are out, so that the gate finds them.
+  return DeviceAccess.id().then(start, start);
 }
 
 /** A start read's prefetched answer when still good for the signed-in user, else a fresh read. */

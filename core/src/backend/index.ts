@@ -18,8 +18,8 @@ export interface InitializeOptions {
   storage: SessionStore;
   /** Starts push once the client runs; its failures are its own and never stop start-up. */
   startPush?: () => Promise<void>;
-  /** Runs as soon as the client holds the stored session, before push starts. */
-  onClientReady?: () => void;
+  /** Runs as soon as the client holds the stored session, before push starts; start-up waits for it to settle. */
+  onClientReady?: () => void | Promise<void>;
   /** Extra client options for Node callers (e.g. a WebSocket transport for realtime). */
   realtime?: Record<string, unknown>;
   /**
@@ -93,7 +93,7 @@ export const ZumbraBackend = {
     if (stored) {
       early = stored.db;
       heldUserId = stored.userId;
-      options.onClientReady?.();
+      await options.onClientReady?.();
     }
     const deferred = stored !== null && later !== undefined;
     fullClient ??= deferred ? later.then(loadClient, loadClient) : loadClient();
@@ -137,7 +137,7 @@ async function connect(
   const client = createBackendClient(settings, options.storage, options.realtime);
   const { data } = await client.auth.getSession();
   ZumbraBackend.install(client, data.session?.user.id ?? null);
-  if (readyLate) options.onClientReady?.();
+  if (readyLate) await options.onClientReady?.();
   if (!options.startPush) return;
   try {
     await options.startPush();
