@@ -10,6 +10,8 @@ const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 const tally = { passed: 0, failed: 0, skipped: 0 };
 const problems = [];
+// What a failed step printed about its failure, repeated at the end: a long run's log is often read from its tail.
+const failureReports = [];
 const fail = (problem) => {
   tally.failed++;
   problems.push(problem);
@@ -24,6 +26,14 @@ const PG_PORT = Number(process.env.TEST_PG_PORT ?? 25432);
 
 const seconds = (ms) => `${Math.floor(ms / 60000)}m${String(Math.round((ms % 60000) / 1000)).padStart(2, '0')}s`;
 
+/** The part of a failed step's output that says why: vitest's failure sections, else the output's last lines. */
+function whyItFailed(output) {
+  const lines = output.replace(/\x1b\[[0-9;]*m/g, '').split('\n');
+  const first = lines.findIndex((line) => /^⎯+ .+ ⎯+$/.test(line.trim()));
+  const why = first >= 0 ? lines.slice(first) : lines.slice(-60);
+  return why.length > 90 ? [...why.slice(0, 65), '…', ...why.slice(-20)].join('\n') : why.join('\n');
+}
+
 /** Runs one step with its output held back, then prints it under the step's name; resolves to whether it passed. */
 function step(label, command, args, env = {}) {
   const started = Date.now();
@@ -36,7 +46,9 @@ function step(label, command, args, env = {}) {
     child.once('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.once('close', (code) => {
       console.log(`\n━━ ${label} (${seconds(Date.now() - started)})`);
-      process.stdout.write(Buffer.concat(output));
+      const text = Buffer.concat(output);
+      process.stdout.write(text);
+      if (code !== 0) failureReports.push({ label, why: whyItFailed(text.toString('utf8')) });
       resolve(code === 0);
     });
   });
@@ -148,6 +160,7 @@ const everythingElse = (async () => {
 // A lane that breaks still leaves the tally to print.
 await Promise.all([journeys, everythingElse].map((lane) => lane.catch((error) => fail(`test run: ${error.message}`))));
 
+for (const { label, why } of failureReports) console.log(`\n━━ why ${label} failed\n${why}`);
 if (problems.length) console.log(`\nFailed: ${problems.join('; ')}`);
 console.log(`\nAll steps took ${seconds(Date.now() - started)}.`);
 console.log(`\n${tally.passed} passed, ${tally.failed} failed${tally.skipped ? `, ${tally.skipped} skipped` : ''}`);
