@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { acceptsGzip } from '../src/http/respond';
 import { signJwt } from '../src/jwt';
 import { startRestStack, type RestStack } from './own-stack';
 
@@ -519,5 +522,48 @@ describe('schema cache', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await service.rpc(`rest_late_${suffix}`)).data).toBe(5);
     await rs.stack.engine.exec(`drop table public.rest_late_${suffix}; drop function public.rest_late_${suffix}();`);
+  });
+});
+
+describe('compression', () => {
+  /** The bytes as sent, with the Accept-Encoding given (none when absent). */
+  const sent = (path: string, acceptEncoding?: string) =>
+    new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      const key = rs.stack.settings.secretKey;
+      const headers: Record<string, string> = { apikey: key, authorization: `Bearer ${key}` };
+      if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+      request(`${rs.stack.url}/rest/v1${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      }).on('error', reject).end();
+    });
+
+  it('gzips answers of 100 bytes or more for callers that take gzip, and only for them', async () => {
+    const path = `/rest_shops?select=*&city=eq.${city}&order=name`;
+    const plain = await sent(path);
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.bytes.toString()).map((row: { name: string }) => row.name)).toEqual(['Alfa', 'Beta', 'Gama, la otra (sur)']);
+    const packed = await sent(path, 'br, gzip, deflate');
+    expect(packed.encoding).toBe('gzip');
+    expect(gunzipSync(packed.bytes).toString()).toBe(plain.bytes.toString());
+    expect((await sent(path, 'gzip;q=0, identity')).encoding).toBeUndefined();
+    // Answers too short to gain are sent as they are.
+    const short = await sent(`/rest_shops?select=name&id=eq.${shopIds.Beta}`, 'gzip');
+    expect(short.encoding).toBeUndefined();
+    expect(short.bytes.toString()).toBe('[{"name":"Beta"}]');
+  });
+
+  it.each([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate, br', false],
+    ['identity', false],
+    ['', false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 export const corsHeaders: Record<string, string> = {
   'access-control-allow-origin': '*',
@@ -10,16 +11,38 @@ export const corsHeaders: Record<string, string> = {
   'access-control-max-age': '86400',
 };
 
+// The hosted gateway compresses JSON answers of 100 bytes or more for callers that accept gzip.
+const compressFrom = 100;
+
+/** Whether an Accept-Encoding header takes gzip (a zero weight refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return weight === undefined || Number(weight.slice(2)) > 0;
+  });
+}
+
+function endJson(res: ServerResponse, status: number, text: string, headers: Record<string, string>): void {
+  const head = { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', ...headers };
+  if (Buffer.byteLength(text) < compressFrom || !acceptsGzip(res.req?.headers['accept-encoding'])) {
+    res.writeHead(status, head);
+    res.end(text);
+    return;
+  }
+  const packed = gzipSync(text);
+  res.writeHead(status, { ...head, 'content-encoding': 'gzip', vary: 'Accept-Encoding', 'content-length': String(packed.length) });
+  res.end(packed);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  res.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', ...headers });
-  res.end(text);
+  endJson(res, status, body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body), headers);
 }
 
 /** Body already rendered as JSON text (by the database, say). */
 export function sendJsonText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8', ...headers });
-  res.end(text);
+  endJson(res, status, text, headers);
 }
 
 export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
