@@ -9,12 +9,11 @@ export {
   formatMoney,
   formatDecimal,
   formatTime,
-  formatShortDate,
-  formatMonthYear,
   locationAgeText,
   asDouble,
   parseAmount,
 } from './format/index';
+export { formatShortDate, formatMonthYear } from './format/dates';
 export { cleanLine, cleanBlock, isSafeText, safeTextError, isPersonName, personNameError } from './text_rules/index';
 export { ZumbraPalette } from './theme/index';
 export { OrderSummary, orderColumns, statusLabel, businessCollects, driverCollects, paymentLabel } from './orders/index';

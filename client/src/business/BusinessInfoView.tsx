@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { openBusinessMap, StoreHours, type BusinessProfile } from '@zumbra/core/business_profile/index';
-import { formatShortDate } from '@zumbra/core/format/index';
+import { formatShortDate } from '@zumbra/core/format/dates';
 import { tr } from '@zumbra/core/i18n/index';
 import { openExternal } from '@zumbra/core/legal/index';
 import { StatusBadge } from '@zumbra/core/widgets/StatusBadge';

@@ -15,7 +15,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { formatDecimal, formatMonthYear } from '@zumbra/core/format/index';
+import { formatDecimal } from '@zumbra/core/format/index';
+import { formatMonthYear } from '@zumbra/core/format/dates';
 import { tr } from '@zumbra/core/i18n/index';
 import { ZumbraLegal, type LegalPageName } from '@zumbra/core/legal/index';
 import { AppearancePicker } from '@zumbra/core/theme/AppearancePicker';

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { add, headsetOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { friendlyError } from '@zumbra/core/errors/index';
-import { formatShortDate } from '@zumbra/core/format/index';
+import { formatShortDate } from '@zumbra/core/format/dates';
 import { tr } from '@zumbra/core/i18n/index';
 import { ticketStatusLabel, ticketStatusTone, type SupportTicket } from '@zumbra/core/support/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';

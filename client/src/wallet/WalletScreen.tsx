@@ -3,7 +3,8 @@ import { arrowDownOutline, arrowUpOutline, swapVerticalOutline } from 'ionicons/
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { friendlyError } from '@zumbra/core/errors/index';
-import { asDouble, formatMoney, formatShortDate, formatTime } from '@zumbra/core/format/index';
+import { asDouble, formatMoney, formatTime } from '@zumbra/core/format/index';
+import { formatShortDate } from '@zumbra/core/format/dates';
 import { tr } from '@zumbra/core/i18n/index';
 import { balanceCard, movementAmount, redeemableCode, type CustomerWallet, type WalletMovement } from '@zumbra/core/payments/index';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';

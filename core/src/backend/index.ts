@@ -74,14 +74,13 @@ export const ZumbraBackend = {
   },
 
   /**
-   * Start-up: the date-format locales and the stored language, then (when configured) the stored
-   * session. With a usable one, `onClientReady` runs at once and its reads go out through `db` while
-   * the full client's code still loads; then the full client restores the session (and runs
+   * Start-up: the stored language, then (when configured) the stored session. With a usable one,
+   * `onClientReady` runs at once and its reads go out through `db` while the full client's code still
+   * loads; then the full client restores the session (and runs
    * `onClientReady` now if it did not run yet), then push. Returns once all that is done, or, with
    * `connectAfter` and a usable stored session, as soon as the reads went out.
    */
   async initialize(options: InitializeOptions): Promise<void> {
-    await Promise.all([import('date-fns/locale/es'), import('date-fns/locale/en-US')]);
     await restoreLanguage().catch(() => undefined);
     if (!isConfigured(options.settings)) return;
     const settings = options.settings;

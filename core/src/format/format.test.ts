@@ -5,13 +5,12 @@ import {
   asDouble,
   formatDecimal,
   formatMoney,
-  formatMonthYear,
-  formatShortDate,
   formatTime,
   locationAgeText,
   parseAmount,
   roundToCents,
 } from './index';
+import { formatMonthYear, formatShortDate } from './dates';
 
 type Lang = 'es' | 'en';
 const inLanguage = <T>(lang: Lang, run: () => T): T => {

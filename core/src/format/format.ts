@@ -1,15 +1,11 @@
-import { format as formatDate } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
 import { appLanguage, tr } from '../i18n';
+import { toDate, type Moment } from './moment';
 
 /**
- * Money, decimals, times and dates in the chosen language, and lenient number reading.
+ * Money, decimals and times in the chosen language, and lenient number reading (dates with month
+ * names are in `dates.ts`, apart, so screens without them load no date library).
  * Every function reads `appLanguage` at the moment it is called.
  */
-
-/** A date-time as the callers hold it: a Date, an ISO text from the backend, or epoch milliseconds. */
-export type Moment = Date | string | number;
 
 function english(): boolean {
   return appLanguage.get() === 'en';
@@ -74,32 +70,12 @@ export function formatDecimal(value: number, digits: number): string {
   return `${sign}${whole}${english() ? '.' : ','}${fraction}`;
 }
 
-function toDate(moment: Moment): Date | null {
-  const date = moment instanceof Date ? moment : new Date(moment);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-function pattern(moment: Moment, englishPattern: string, spanishPattern: string): string {
-  const date = toDate(moment);
-  if (!date) return '';
-  return english()
-    ? formatDate(date, englishPattern, { locale: enUS })
-    : formatDate(date, spanishPattern, { locale: es });
-}
-
 /** The device-local time as "HH:mm" (24-hour). An unreadable moment gives the empty text. */
 export function formatTime(moment: Moment): string {
-  return pattern(moment, 'HH:mm', 'HH:mm');
-}
-
-/** English "Mar 5", Spanish "5 de mar", in device-local time. */
-export function formatShortDate(moment: Moment): string {
-  return pattern(moment, 'MMM d', "d 'de' MMM");
-}
-
-/** English "March 2025", Spanish "marzo de 2025", in device-local time. */
-export function formatMonthYear(moment: Moment): string {
-  return pattern(moment, 'MMMM y', "MMMM 'de' y");
+  const date = toDate(moment);
+  if (!date) return '';
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /**

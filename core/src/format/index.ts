@@ -1,12 +1,3 @@
-export {
-  formatMoney,
-  formatDecimal,
-  formatTime,
-  formatShortDate,
-  formatMonthYear,
-  locationAgeText,
-  asDouble,
-  parseAmount,
-  roundToCents,
-  type Moment,
-} from './format';
+// Dates with month names are imported from './dates' itself: the date library stays off screens without them.
+export { formatMoney, formatDecimal, formatTime, locationAgeText, asDouble, parseAmount, roundToCents } from './format';
+export type { Moment } from './moment';
