@@ -103,44 +103,48 @@ export function ClientHome({ profile, controller }: ClientHomeProps) {
     };
   }, []);
 
-  // Fetch the other tabs' code while the user looks at the first (not while the splash still plays).
+  return (
+    <IonPage className="home">
+      <OtherTabsFetchedInView />
+      <div className="home__panels">
+        {TAB_IDS.map((id) => {
+          if (!visited.has(id)) return null;
+          const active = tabs.tab === id;
+          const Screen = TABS[id].screen;
+          return (
+            <section
+              key={id === 'favoritos' ? `${id}-${tabs.favoritesKey}` : id}
+              className={`home__panel ${active ? 'is-active' : ''}`}
+              data-tab={id}
+              aria-hidden={!active}
+              inert={!active}
+            >
+              {/* A tab whose code is still on its way shows its own placeholder, never the whole shell's. */}
+              <Suspense fallback={<LoadingView />}>
+                <Screen
+                  profile={profile}
+                  controller={controller}
+                  active={active}
+                  entries={id === 'cartera' ? tabs.walletEntries : 0}
+                  selectTab={selectTab}
+                />
+              </Suspense>
+            </section>
+          );
+        })}
+      </div>
+      <TabBar pressed={pressed} onSelect={selectTab} />
+    </IonPage>
+  );
+}
+
+/** Fetches the other tabs' code while the user looks at the first (not while the splash still plays); alone, so the splash going redraws nothing else. */
+function OtherTabsFetchedInView() {
   const inView = !useUnderSplash();
   useEffect(() => {
     if (!inView) return;
     const preload = setTimeout(() => TAB_IDS.forEach((id) => void TABS[id].preload?.()), 600);
     return () => clearTimeout(preload);
   }, [inView]);
-
-  return (
-    <IonPage className="home">
-        <div className="home__panels">
-          {TAB_IDS.map((id) => {
-            if (!visited.has(id)) return null;
-            const active = tabs.tab === id;
-            const Screen = TABS[id].screen;
-            return (
-              <section
-                key={id === 'favoritos' ? `${id}-${tabs.favoritesKey}` : id}
-                className={`home__panel ${active ? 'is-active' : ''}`}
-                data-tab={id}
-                aria-hidden={!active}
-                inert={!active}
-              >
-                {/* A tab whose code is still on its way shows its own placeholder, never the whole shell's. */}
-                <Suspense fallback={<LoadingView />}>
-                  <Screen
-                    profile={profile}
-                    controller={controller}
-                    active={active}
-                    entries={id === 'cartera' ? tabs.walletEntries : 0}
-                    selectTab={selectTab}
-                  />
-                </Suspense>
-              </section>
-            );
-          })}
-        </div>
-      <TabBar pressed={pressed} onSelect={selectTab} />
-    </IonPage>
-  );
+  return null;
 }

@@ -58,7 +58,6 @@ const observe = { enabled: false } as const;
 /** The home tab (content only: the home shell is the page): header and banners, orders in progress, services, categories and the businesses that reach the customer. */
 export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }: StartScreenProps) {
   const open = useOpen();
-  const refresherWanted = useFirstScreenSettled();
   const showCityPicker = useCityPicker();
   const location = useDeliveryLocation(); // reach-dependent sections follow the delivery state
   const client = useQueryClient();
@@ -136,15 +135,6 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
   const visible = visibleBusinesses(catalog.businesses, filters);
   const featured = visibleFeatured(catalog.featured, reachable);
   const featuredKey = featured.map((business) => business.id).join('|');
-  // A featured business counts as seen once the home is in view, not while the splash still covers it.
-  const inView = !useUnderSplash();
-  useEffect(() => {
-    if (!inView) return;
-    for (const id of featuredKey === '' ? [] : featuredKey.split('|')) recordFeatured(id, 'vista');
-  }, [featuredKey, inView]);
-  useEffect(() => {
-    if (inView && !loading) markHomeDrawn();
-  }, [inView, loading]);
 
   const bannerList = banners.data;
   const mainBanners = useMemo(() => (bannerList ?? []).filter((banner) => banner.isMain), [bannerList]);
@@ -211,12 +201,9 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
 
   return (
     <IonContent className="z-home">
+      <InViewReports featuredKey={featuredKey} loading={loading} />
       <NotUnderSplashWhile loading={loading}>
-        {refresherWanted ? (
-          <Suspense fallback={null}>
-            <HomeRefresher onRefresh={refresh} />
-          </Suspense>
-        ) : null}
+        <RefresherOnceSettled onRefresh={refresh} />
         <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
         <div className="z-home__body">
           {shellNotices && !holdFirstPaint ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
@@ -333,6 +320,31 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
       </NotUnderSplashWhile>
     </IonContent>
   );
+}
+
+// The parts below follow the splash and the first screen's settling on their own, so neither
+// redraws the whole home.
+
+/** Counts the featured businesses as seen, and the home as drawn, once it is in view (not under the splash). */
+function InViewReports({ featuredKey, loading }: { featuredKey: string; loading: boolean }) {
+  const inView = !useUnderSplash();
+  useEffect(() => {
+    if (!inView) return;
+    for (const id of featuredKey === '' ? [] : featuredKey.split('|')) recordFeatured(id, 'vista');
+  }, [featuredKey, inView]);
+  useEffect(() => {
+    if (inView && !loading) markHomeDrawn();
+  }, [inView, loading]);
+  return null;
+}
+
+function RefresherOnceSettled({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void> }) {
+  const wanted = useFirstScreenSettled();
+  return wanted ? (
+    <Suspense fallback={null}>
+      <HomeRefresher onRefresh={onRefresh} />
+    </Suspense>
+  ) : null;
 }
 
 /**
