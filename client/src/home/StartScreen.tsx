@@ -16,6 +16,7 @@ import { featuredBusinesses, reachableBusinesses, type HomeFilter } from '@zumbr
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
+import { whenIdle } from '@zumbra/core/platform/when_idle';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadFailure } from '@zumbra/core/widgets/LoadFailure';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
@@ -25,7 +26,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useCityPicker } from '../addresses/index';
 import { useOpen } from '../navigation/open';
-import { markHomeDrawn, useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
+import { homeDrawn, markHomeDrawn, useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
 import { activeOrdersQuery } from '../state/active_orders';
 import { savedAddressesQuery } from '../state/addresses';
 import { bannersQuery, type AppBanner } from '../state/banners';
@@ -205,7 +206,7 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
       <NotUnderSplashWhile loading={loading}>
         <RefresherOnceSettled onRefresh={refresh} />
         <HomeHeader firstName={firstName} onAddress={() => void chooseAddress()} onSearch={() => void openAndReload(open.search)} banners={bannerBlock} />
-        <div className="z-home__body">
+        <HomeBody>
           {shellNotices && !holdFirstPaint ? <div className="z-home__pad z-home__shell-notices">{shellNotices}</div> : null}
           {failures.length > 0 ? (
             <div className="z-home__pad">
@@ -316,7 +317,7 @@ export function StartScreen({ firstName, shellNotices, holdFirstPaint = false }:
               )}
             </section>
           ) : null}
-        </div>
+        </HomeBody>
       </NotUnderSplashWhile>
     </IonContent>
   );
@@ -336,6 +337,27 @@ function InViewReports({ featuredKey, loading }: { featuredKey: string; loading:
     if (inView && !loading) markHomeDrawn();
   }, [inView, loading]);
   return null;
+}
+
+/**
+ * The home's sections. Until the home has been shown and the phone is idle, the tiles beyond the
+ * first screen are laid out only as they come near the view, so the first frame pays for what it
+ * shows; then all are laid out at once, and scrolling finds them drawn.
+ */
+function HomeBody({ children }: { children: ReactNode }) {
+  const [first, setFirst] = useState(true);
+  useEffect(() => {
+    let live = true;
+    let cancel = () => undefined as void;
+    void homeDrawn.then(() => {
+      if (live) cancel = whenIdle(() => setFirst(false), 1500);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return <div className={first ? 'z-home__body z-home__body--first' : 'z-home__body'}>{children}</div>;
 }
 
 function RefresherOnceSettled({ onRefresh }: { onRefresh: (event: CustomEvent<RefresherEventDetail>) => Promise<void> }) {
