@@ -25,9 +25,9 @@ async function clientAs(user: { email: string; password: string }, realtime: Rec
   return supabase;
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000, pollMs = 5) {
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000, pollMs = 5) {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
@@ -167,7 +167,8 @@ describe('channel lifecycle', () => {
     expect(await channelsOn(`realtime:${leaving.name}`)).toHaveLength(1);
 
     expect(await user.supabase.removeChannel(leaving.channel)).toBe('ok');
-    expect(await channelsOn(`realtime:${leaving.name}`)).toHaveLength(0);
+    // The client may report the leave before the server has handled it (on a busy machine, say).
+    await until(async () => (await channelsOn(`realtime:${leaving.name}`)).length === 0, 'the server freeing the channel');
     await insertItem(user.supabase, list, 'after leave');
     await until(() => staying.events.length === 1, 'the row on the remaining channel');
     expect(leaving.events).toEqual([]);
