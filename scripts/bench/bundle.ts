@@ -3,9 +3,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { StartPlan } from '../../client/build/first_paint';
 
-// `npm run bench -- bundle --dist DIR` measures another build than client/dist.
+// `npm run bench -- bundle --dist DIR` measures that build; without it, the bench measures a fresh build of this tree.
 const distFlag = process.argv.indexOf('--dist');
-const dist = distFlag >= 0 && process.argv[distFlag + 1] ? resolve(process.argv[distFlag + 1]) : join(import.meta.dirname, '..', '..', 'client', 'dist');
+export const distAsked = distFlag >= 0 && process.argv[distFlag + 1] ? resolve(process.argv[distFlag + 1]) : null;
 
 /** The document loader's plan in a built index.html. */
 export function startPlanOf(html: string): StartPlan | null {
@@ -17,8 +17,8 @@ export function startPlanOf(html: string): StartPlan | null {
  * JavaScript on the way to the first screen, as the built index.html's loader fetches it: the entry
  * and the start chunks, with the home's when a session is stored.
  */
-export async function bundleFigures() {
-  if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}: run npm start or npm run build first` }];
+export async function bundleFigures(dist: string) {
+  if (!existsSync(join(dist, 'index.html'))) return [{ note: `no build in ${dist}` }];
   const plan = startPlanOf(readFileSync(join(dist, 'index.html'), 'utf8'));
   if (!plan) return [{ note: `${dist}/index.html has no start plan` }];
   const scripts = (list: string[]) => new Set([plan.entry, ...plan.always, ...list].filter((f) => f.endsWith('.js')).map((f) => f.replace(/^\//, '')));

@@ -58,18 +58,21 @@ if (only.includes('load')) {
   }
 }
 
-if (wants('bundle')) {
-  const { bundleFigures } = await import('./bundle');
-  console.log('\n# client bundle');
-  table(await bundleFigures());
-}
+const { bundleFigures, distAsked } = await import('./bundle');
+const bundleIn = async (dist: string) => {
+  console.log(`\n# client bundle (${dist})`);
+  table(await bundleFigures(dist));
+};
+if (wants('bundle') && distAsked) await bundleIn(distAsked);
 
-if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('business') || wants('tracking')) {
+// The page figures and the bundle's (unless --dist names a build) come from a fresh build of this tree.
+if (wants('lighthouse') || wants('coldstart') || wants('checkout') || wants('business') || wants('tracking') || (wants('bundle') && !distAsked)) {
   const { serveApp } = await import('./served_app');
   const built = await serveApp();
   if (!built.ok) console.log(`\n# page figures: no build (${built.reason})`);
   else {
     try {
+      if (wants('bundle') && !distAsked) await bundleIn(built.app.outDir);
       if (wants('lighthouse')) {
         const { lighthouseFigures } = await import('./lighthouse');
         console.log('\n# Lighthouse mobile (default config: simulated slow 4G, 4× CPU), medians');
