@@ -539,8 +539,10 @@ describe('compression', () => {
       }).on('error', reject).end();
     });
 
-  it('gzips answers of 100 bytes or more for callers that take gzip, and only for them', async () => {
-    const path = `/rest_shops?select=*&city=eq.${city}&order=name`;
+  it('gzips answers of 1 KiB or more for callers that take gzip, and only for them', async () => {
+    // Each row's name forty times over: an answer well past 1 KiB.
+    const columns = Array.from({ length: 40 }, (_, i) => `n${i}:name`).join(',');
+    const path = `/rest_shops?select=name,${columns}&city=eq.${city}&order=name`;
     const plain = await sent(path);
     expect(plain.encoding).toBeUndefined();
     expect(JSON.parse(plain.bytes.toString()).map((row: { name: string }) => row.name)).toEqual(['Alfa', 'Beta', 'Gama, la otra (sur)']);

@@ -11,8 +11,9 @@ export const corsHeaders: Record<string, string> = {
   'access-control-max-age': '86400',
 };
 
-// The hosted gateway compresses JSON answers of 100 bytes or more for callers that accept gzip.
-const compressFrom = 100;
+// The hosted gateway compresses JSON answers for callers that accept gzip. Below 1 KiB gzip saves a
+// few hundred bytes at most and costs the gateway more than it saves, so those go as they are.
+const compressFrom = 1024;
 
 /** Whether an Accept-Encoding header takes gzip (a zero weight refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
