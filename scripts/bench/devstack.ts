@@ -42,11 +42,11 @@ const workerBoot = `import { register } from ${JSON.stringify(import.meta.resolv
 await import(${JSON.stringify(new URL('./devstack_worker.ts', import.meta.url).href)});`;
 
 /** Callers spread over client threads, at most 4 each: the figure is the gateway's, not the client's. */
-export async function measureFromThreads(stack: Devstack, call: BenchCall, name: string, concurrency: number, total: number): Promise<Figure> {
+export async function measureFromThreads(stack: Devstack, call: BenchCall, name: string, concurrency: number, total: number, gzip = false): Promise<Figure> {
   const threads = Math.ceil(concurrency / 4);
   const workers = Array.from({ length: threads }, (_, i) => {
     const callers = Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0);
-    const job: BenchJob = { url: stack.url, publishableKey: stack.keys.publishableKey, call, callers, requests: Math.round((total * callers) / concurrency) };
+    const job: BenchJob = { url: stack.url, publishableKey: stack.keys.publishableKey, call, callers, requests: Math.round((total * callers) / concurrency), gzip };
     return new Worker(new URL(`data:text/javascript,${encodeURIComponent(workerBoot)}`), { workerData: job });
   });
   try {
@@ -181,6 +181,8 @@ export async function benchDevstack(databaseUrl?: string): Promise<Figure[]> {
       figures.push(await measureFromThreads(stack, 'select businesses', 'select public_businesses eq city_id', concurrency, total));
       figures.push(await measureFromThreads(stack, 'rpc coverage', 'rpc public_coverage_settings', concurrency, total));
     }
+    // The hosted gateway compresses in front of PostgREST; devstack does it in the same process, at this cost.
+    figures.push(await measureFromThreads(stack, 'select businesses', 'select public_businesses eq city_id, gzip asked', 32, 6400, true));
     figures.push(...(await reliabilityFigures(stack)));
   } finally {
     await stack.close();

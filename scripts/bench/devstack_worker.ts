@@ -12,6 +12,8 @@ export interface BenchJob {
   call: BenchCall;
   callers: number;
   requests: number;
+  /** Ask for gzip as browsers do; without it the answers come uncompressed, as PostgREST itself sends them. */
+  gzip: boolean;
 }
 
 export interface BenchShare {
@@ -24,6 +26,7 @@ const ESMERALDAS = 'c1000000-0000-4000-8000-000000000001';
 const job = workerData as BenchJob;
 const supabase = createClient(job.url, job.publishableKey, {
   auth: { persistSession: false, autoRefreshToken: false },
+  global: { headers: { 'Accept-Encoding': job.gzip ? 'gzip' : 'identity' } },
   realtime: { transport: WebSocket as never },
 });
 
