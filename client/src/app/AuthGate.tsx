@@ -5,9 +5,8 @@ import { useAnimationsOff } from '@zumbra/core/theme_controller/ThemeScope';
 import { ZumbraBackend } from '@zumbra/core/backend/index';
 import { appLanguage, type LanguageCode } from '@zumbra/core/i18n/index';
 import { useObservable } from '@zumbra/core/state/use_observable';
-import { whenIdle } from '@zumbra/core/platform/when_idle';
 import { useRecoveryLanding } from '../auth/recovery_landing';
-import { homeDrawn, UnderSplash } from '../platform/first_screen';
+import { UnderSplash, whenHomeDrawnAndIdle } from '../platform/first_screen';
 import { preloadIconElement } from './ionic/later';
 import { preloadAfterHome } from './preload';
 import { preloadBrowsingScreens } from './screens';
@@ -50,14 +49,9 @@ export function AuthGate({ role, subtitle, splashMs = SPLASH_MS, home }: AuthGat
     if (!pastSplash) return;
     // The browsing screens go once the home is drawn (their styles restyle the whole page), so a
     // business tapped right after it finds its code in.
-    let live = true;
-    let cancelBrowsing = () => undefined as void;
-    void homeDrawn.then(() => {
-      if (live) cancelBrowsing = whenIdle(preloadBrowsingScreens, 1000);
-    });
+    const cancelBrowsing = whenHomeDrawnAndIdle(preloadBrowsingScreens, 1000);
     const later = setTimeout(preloadAfterHome, 1000);
     return () => {
-      live = false;
       cancelBrowsing();
       clearTimeout(later);
     };

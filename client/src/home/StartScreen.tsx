@@ -16,7 +16,6 @@ import { featuredBusinesses, reachableBusinesses, type HomeFilter } from '@zumbr
 import { friendlyError } from '@zumbra/core/errors/index';
 import { tr } from '@zumbra/core/i18n/index';
 import { PressScale } from '@zumbra/core/motion/PressScale';
-import { whenIdle } from '@zumbra/core/platform/when_idle';
 import { EmptyState } from '@zumbra/core/widgets/EmptyState';
 import { LoadFailure } from '@zumbra/core/widgets/LoadFailure';
 import { NoticeCard } from '@zumbra/core/widgets/NoticeCard';
@@ -26,7 +25,7 @@ import { showMessage } from '@zumbra/core/widgets/messages';
 import { Glyph } from '@zumbra/core/widgets/Symbol';
 import { useCityPicker } from '../addresses/index';
 import { useOpen } from '../navigation/open';
-import { homeDrawn, markHomeDrawn, useFirstScreenSettled, useUnderSplash } from '../platform/first_screen';
+import { markHomeDrawn, useFirstScreenSettled, useUnderSplash, whenHomeDrawnAndIdle } from '../platform/first_screen';
 import { activeOrdersQuery } from '../state/active_orders';
 import { savedAddressesQuery } from '../state/addresses';
 import { bannersQuery, type AppBanner } from '../state/banners';
@@ -346,17 +345,7 @@ function InViewReports({ featuredKey, loading }: { featuredKey: string; loading:
  */
 function HomeBody({ children }: { children: ReactNode }) {
   const [first, setFirst] = useState(true);
-  useEffect(() => {
-    let live = true;
-    let cancel = () => undefined as void;
-    void homeDrawn.then(() => {
-      if (live) cancel = whenIdle(() => setFirst(false), 1500);
-    });
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
+  useEffect(() => whenHomeDrawnAndIdle(() => setFirst(false), 1500), []);
   return <div className={first ? 'z-home__body z-home__body--first' : 'z-home__body'}>{children}</div>;
 }
 

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import { whenIdle } from '@zumbra/core/platform/when_idle';
 
 // Settles a moment after the first real screen (home, sign-in or a gate view) shows, or after this
 // long at most: start-up extras that are not needed to draw that screen wait for it.
@@ -27,6 +28,22 @@ export const homeDrawn = new Promise<void>((resolve) => {
 
 export function markHomeDrawn(): void {
   drawn();
+}
+
+/**
+ * Runs `work` once the home has drawn its answers in view and the main thread is idle (at most
+ * `idleTimeoutMs` after that). Returns the cancel.
+ */
+export function whenHomeDrawnAndIdle(work: () => void, idleTimeoutMs: number): () => void {
+  let cancelled = false;
+  let cancelIdle = () => undefined as void;
+  void homeDrawn.then(() => {
+    if (!cancelled) cancelIdle = whenIdle(work, idleTimeoutMs);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }
 
 /**

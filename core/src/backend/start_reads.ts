@@ -75,7 +75,7 @@ function keep(recording: StartReadsRecording): void {
 /** Table reads change nothing; of the function calls, only the start's own named ones are sent again. */
 function replayable(method: string, url: string, startFunctions: ReadonlySet<string>): boolean {
   if (method === 'GET') return true;
-  const called = /\/rpc\/([\w]+)(?:\?|$)/.exec(new URL(url).pathname);
+  const called = /\/rpc\/(\w+)$/.exec(new URL(url).pathname);
   return method === 'POST' && called !== null && startFunctions.has(called[1]);
 }
 
